@@ -99,10 +99,11 @@ export function serverMessageOf(body: unknown): string | undefined {
   return undefined;
 }
 
-/** The text form of an error, as "Name: message". */
+/** The text form of an error, as "Name: message"; HTTP failures also name their kind. */
 export function errorTextForm(error: unknown): string {
+  if (isHttpFailure(error)) return `AxiosError [${httpFailureKindOf(error)}]: ${error.message}`;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return error === undefined || error === null ? '' : String(error);
 }
 
 /** Any failure as a short Chinese text for the member; never empty. */
