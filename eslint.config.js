@@ -10,12 +10,23 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
+    // A record type and its companion object of readers share one name; TypeScript catches real clashes.
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // core must never reach up into views or features
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/ui/*', '@/ui', '@/features/*', '@/app/*'], message: 'core stays below ui and features' }] },
+        {
+          patterns: [
+            {
+              group: ['@/ui/*', '@/ui', '@/features/*', '@/app/*'],
+              message: 'core stays below ui and features',
+            },
+          ],
+        },
       ],
     },
   },

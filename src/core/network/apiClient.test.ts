@@ -30,7 +30,9 @@ afterEach(() => setServerBaseUrlOverride(undefined));
 const CLIENT_HEADERS = ['x-client-platform', 'x-client-type', 'x-device-id', 'authorization'];
 
 function clientHeadersOf(headers: Record<string, unknown>) {
-  return Object.fromEntries(CLIENT_HEADERS.filter((name) => name in headers).map((name) => [name, headers[name]]));
+  return Object.fromEntries(
+    CLIENT_HEADERS.filter((name) => name in headers).map((name) => [name, headers[name]]),
+  );
 }
 
 describe('header rule', () => {
@@ -110,10 +112,18 @@ describe('header rule', () => {
 describe('verbs and replies', () => {
   it('sends each verb with its query and body and reads the envelope with the converter', async () => {
     api.setHandler((request) => ({
-      body: { code: 200, message: request.method, data: { records: [{ n: 1 }, { n: 2 }], total: 60, size: 20, current: 3 } },
+      body: {
+        code: 200,
+        message: request.method,
+        data: { records: [{ n: 1 }, { n: 2 }], total: 60, size: 20, current: 3 },
+      },
     }));
     const { apiClient } = createClientGraph();
-    const page = await apiClient.get('/list', PageResult.reader((json) => json.n), { query: { page: 3, size: 20 } });
+    const page = await apiClient.get(
+      '/list',
+      PageResult.reader((json) => json.n),
+      { query: { page: 3, size: 20 } },
+    );
     expect(page.data?.items).toEqual([1, 2]);
     expect(page.data?.pages).toBe(3);
     expect(page.data?.hasMore).toBe(false);
@@ -138,8 +148,13 @@ describe('verbs and replies', () => {
 
   it('fails with the HTTP failure on a 401 status and keeps the reply body', async () => {
     api.setHandler(() => ({ status: 401, body: { code: 401, message: '未登录' } }));
-    const failure = await createClientGraph().apiClient.get('/x').catch((error: unknown) => error);
-    expect(failure).toMatchObject({ isAxiosError: true, response: { status: 401, data: { message: '未登录' } } });
+    const failure = await createClientGraph()
+      .apiClient.get('/x')
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      isAxiosError: true,
+      response: { status: 401, data: { message: '未登录' } },
+    });
   });
 
   it.each([

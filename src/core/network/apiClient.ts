@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { type AxiosInstance, type AxiosRequestConfig, create as createAxios } from 'axios';
 
 import type { KeyValueStore } from '@/core/platform/keyValue';
 import { secureStorage } from '@/core/platform/secureStorage';
@@ -47,7 +47,7 @@ export class ApiClient {
   http(): AxiosInstance {
     if (this.httpClient) return this.httpClient;
     const apiBase = new URL(apiBaseUrl());
-    const client = axios.create({
+    const client = createAxios({
       timeout: REQUEST_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
@@ -68,16 +68,26 @@ export class ApiClient {
     return readEnvelope<T>(reply.data, fromJson);
   }
 
-  get<T>(path: string, fromJson?: DataReader<T> | null, options: { query?: QueryMap } = {}): Promise<ApiResult<T>> {
+  get<T>(
+    path: string,
+    fromJson?: DataReader<T> | null,
+    options: { query?: QueryMap } = {},
+  ): Promise<ApiResult<T>> {
     return this.send({ method: 'GET', url: path, params: options.query }, fromJson);
   }
 
   post<T>(path: string, options: PostOptions<T> = {}): Promise<ApiResult<T>> {
-    return this.send({ method: 'POST', url: path, params: options.query, data: options.data }, options.fromJson);
+    return this.send(
+      { method: 'POST', url: path, params: options.query, data: options.data },
+      options.fromJson,
+    );
   }
 
   put<T>(path: string, options: PostOptions<T> = {}): Promise<ApiResult<T>> {
-    return this.send({ method: 'PUT', url: path, params: options.query, data: options.data }, options.fromJson);
+    return this.send(
+      { method: 'PUT', url: path, params: options.query, data: options.data },
+      options.fromJson,
+    );
   }
 
   delete<T = unknown>(path: string): Promise<ApiResult<T>> {

@@ -69,7 +69,9 @@ describe('errorMessageOf for HTTP failures', () => {
   it('gives the cancelled text for a cancelled request', async () => {
     const controller = new AbortController();
     controller.abort();
-    const failure = await axios.get('http://127.0.0.1:9/', { signal: controller.signal }).catch((e: unknown) => e);
+    const failure = await axios
+      .get('http://127.0.0.1:9/', { signal: controller.signal })
+      .catch((e: unknown) => e);
     expect(errorMessageOf(failure)).toBe(CANCELLED_TEXT);
   });
 });
@@ -117,8 +119,12 @@ describe('classifyErrorText and serverMessageOf', () => {
 
 describe('SessionController.loginErrorText', () => {
   it('names wrong credentials for a 401 status and a generic text for a 400', async () => {
-    expect(SessionController.loginErrorText(await failureFor({ status: 401, body: {} }))).toBe('用户名或密码错误');
-    expect(SessionController.loginErrorText(await failureFor({ status: 400, body: {} }))).toBe('网络错误，请稍后重试');
+    expect(SessionController.loginErrorText(await failureFor({ status: 401, body: {} }))).toBe(
+      '用户名或密码错误',
+    );
+    expect(SessionController.loginErrorText(await failureFor({ status: 400, body: {} }))).toBe(
+      '网络错误，请稍后重试',
+    );
     expect(SessionController.loginErrorText(await failureFor({ status: 429, body: {} }))).toBe(
       '操作过于频繁，请稍后再试',
     );

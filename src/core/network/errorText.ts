@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import { type AxiosError, isAxiosError } from 'axios';
 
 import { isJsonMap } from './json';
 
@@ -20,12 +20,7 @@ export class TimeLimitError extends Error {
 }
 
 export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
@@ -40,7 +35,7 @@ const CONNECTION_CODES = new Set([
 ]);
 
 export function isHttpFailure(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+  return isAxiosError(error);
 }
 
 export function httpFailureKindOf(error: AxiosError): HttpFailureKind {
@@ -77,9 +72,11 @@ export function classifyErrorText(text: string | null | undefined): string | und
   const trimmed = (text ?? '').trim();
   if (!trimmed) return undefined;
   const lower = trimmed.toLowerCase();
-  if (lower.includes('timeout') || lower.includes('timed out') || lower.includes('time out')) return TIMEOUT_TEXT;
+  if (lower.includes('timeout') || lower.includes('timed out') || lower.includes('time out'))
+    return TIMEOUT_TEXT;
   if (NETWORK_MARKERS.some((marker) => lower.includes(marker))) return NETWORK_TEXT;
-  if (lower.startsWith(HTTP_FAILURE_NAME) || lower.includes(`${HTTP_FAILURE_NAME} [`)) return REQUEST_FAILED_TEXT;
+  if (lower.startsWith(HTTP_FAILURE_NAME) || lower.includes(`${HTTP_FAILURE_NAME} [`))
+    return REQUEST_FAILED_TEXT;
   return trimmed;
 }
 

@@ -19,7 +19,10 @@ export interface LoginResponse {
 export const LoginResponse = {
   reader(value: unknown): LoginResponse {
     const json = asJsonMap(value, 'data');
-    return { user: isJsonMap(json.user) ? User.fromJson(json.user) : undefined, token: readText(json, 'token') };
+    return {
+      user: isJsonMap(json.user) ? User.fromJson(json.user) : undefined,
+      token: readText(json, 'token'),
+    };
   },
 };
 
@@ -66,7 +69,10 @@ export class AuthApi {
     });
     const token = reply.data?.token;
     if (reply.code === 200 && token) {
-      await writeAccessToken(token.startsWith(BEARER_PREFIX) ? token.slice(BEARER_PREFIX.length) : token, this.storage);
+      await writeAccessToken(
+        token.startsWith(BEARER_PREFIX) ? token.slice(BEARER_PREFIX.length) : token,
+        this.storage,
+      );
     }
     return reply;
   }

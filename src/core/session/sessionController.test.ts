@@ -3,7 +3,12 @@ import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { JsonTypeError } from '@/core/network/json';
 import { createClientGraph } from '@/testing/clientGraph';
 import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime';
-import { type RecordedRequest, type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import {
+  type RecordedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+} from '@/testing/scriptedServer';
 
 import { ACCESS_TOKEN_KEY } from './accessToken';
 import { currentUser, registerSessionController, SessionController } from './sessionController';
@@ -113,14 +118,21 @@ describe('login and register', () => {
   it('takes the member of the reply and starts the channel', async () => {
     routes['POST /auth/register'] = () => ok({ token: 't2', user: { uid: 9 } });
     const { session, realtime } = setUp();
-    expect(await session.register({ name: 'bo', password: 'secret', mail: 'b@x.test', code: '123456' })).toBeUndefined();
+    expect(
+      await session.register({ name: 'bo', password: 'secret', mail: 'b@x.test', code: '123456' }),
+    ).toBeUndefined();
     expect(JSON.parse(server.requests[0]!.body)).not.toHaveProperty('invitationCode');
     expect(session.user).toEqual(expect.objectContaining({ uid: 9 }));
     expect(realtime.calls).toEqual(['uid:9', 'connect']);
   });
 
   it.each<[string, 'login' | 'register', ScriptedReply, string]>([
-    ['a refusal with its message', 'login', { body: { code: 401, message: '用户名或密码错误' } }, '用户名或密码错误'],
+    [
+      'a refusal with its message',
+      'login',
+      { body: { code: 401, message: '用户名或密码错误' } },
+      '用户名或密码错误',
+    ],
     ['a refusal without a message', 'login', { body: { code: 403 } }, '登录失败'],
     ['a registration refusal without a message', 'register', { body: { code: 400 } }, '注册失败'],
     ['a success without a token while none is stored', 'login', ok({ user: { uid: 1 } }), 'ok'],

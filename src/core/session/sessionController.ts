@@ -2,7 +2,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { debugLog } from '@/core/debugLog';
 import { User } from '@/core/models/user';
-import { errorTextForm, httpFailureKindOf, isHttpFailure, ServiceError, TimeLimitError } from '@/core/network/errorText';
+import {
+  errorTextForm,
+  httpFailureKindOf,
+  isHttpFailure,
+  ServiceError,
+  TimeLimitError,
+} from '@/core/network/errorText';
 import type { JsonMap } from '@/core/network/json';
 import { appLifecycle, type AppLifecycle } from '@/core/platform/appLifecycle';
 import { idleSessionRealtime, type SessionRealtime } from '@/core/realtime/sessionRealtime';

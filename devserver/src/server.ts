@@ -1,0 +1,218 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer } from 'ws';
+
+import {
+  answerPreflight,
+  applyCors,
+  fail,
+  plain,
+  readJsonBody,
+  ReplyError,
+  Router,
+  sendJson,
+  type Reply,
+} from './http';
+import { RequestLog } from './requestLog';
+import { authRoutes } from './routes/auth';
+import type { RouteDeps } from './routes/context';
+import { testControlRoutes } from './routes/testControl';
+import { userRoutes } from './routes/user';
+import { serveStatic } from './static';
+import { Store } from './store';
+
+export { Store } from './store';
+export type { Member, TokenRecord, CodeScene, Group } from './store';
+
+export interface DevServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Mounts the /__test control routes. */
+  testMode?: boolean;
+  /** Web export to serve outside /api. */
+  staticDir?: string;
+  /** Clock in epoch milliseconds; tests move it to expire codes. */
+  now?: () => number;
+  /** Receives request lines and sent e-mail codes; silent by default. */
+  log?: (line: string) => void;
+  /** Folder holding members.json; defaults to devserver/fixtures. */
+  fixturesDir?: string;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  store: Store;
+  close(): Promise<void>;
+}
+
+export const CHAT_SOCKET_PATH = '/api/ws/chat';
+
+interface Target {
+  path: string;
+  query: URLSearchParams;
+}
+
+// Split by hand: new URL() would read a path like "//host/x" as a host.
+function parseTarget(rawUrl: string | undefined): Target {
+  const raw = rawUrl ?? '/';
+  const q = raw.indexOf('?');
+  const path = q === -1 ? raw : raw.slice(0, q);
+  return { path: path || '/', query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)) };
+}
+
+function under(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(prefix + '/');
+}
+
+function rejectUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+export function createDevServer(options: DevServerOptions = {}): {
+  server: Server;
+  store: Store;
+  close(): Promise<void>;
+} {
+  const log = options.log ?? (() => {});
+  const store = new Store({ now: options.now, fixturesDir: options.fixturesDir });
+  const requests = new RequestLog();
+  const deps: RouteDeps = { store, log };
+
+  const api = new Router('/api');
+  authRoutes(api, deps);
+  userRoutes(api, deps);
+
+  const testRoutes = new Router('/__test');
+  if (options.testMode) testControlRoutes(testRoutes, deps, requests);
+
+  async function dispatch(
+    router: Router,
+    req: IncomingMessage,
+    target: Target,
+    notFound: Reply,
+    wrongMethod: Reply,
+  ): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const match = router.match(method, target.path);
+    if (match.kind === 'none') return notFound;
+    if (match.kind === 'wrongMethod') return wrongMethod;
+    try {
+      return await match.handler({
+        req,
+        method,
+        path: target.path,
+        query: target.query,
+        params: match.params,
+        headers: req.headers,
+        body: () => readJsonBody(req),
+      });
+    } catch (err) {
+      if (err instanceof ReplyError) return err.reply;
+      // Only the route and the error: bodies may hold passwords.
+      log(`[devserver] ${method} ${target.path} failed: ${err instanceof Error ? err.message : String(err)}`);
+      return fail(500, '服务器内部错误', 500);
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    const target = parseTarget(req.url);
+    res.on('finish', () => log(`${method} ${target.path} ${res.statusCode} ${Date.now() - started}ms`));
+
+    if (under(target.path, '/api') && options.testMode) requests.record(req, target);
+    if (method === 'OPTIONS') return answerPreflight(req, res);
+
+    if (under(target.path, '/api')) {
+      applyCors(req, res);
+      const reply = await dispatch(
+        api,
+        req,
+        target,
+        fail(404, '接口不存在', 404),
+        fail(405, '请求方法不支持', 405),
+      );
+      return sendJson(res, reply, method === 'HEAD');
+    }
+
+    if (under(target.path, '/__test')) {
+      applyCors(req, res);
+      const reply = await dispatch(
+        testRoutes,
+        req,
+        target,
+        plain({ error: 'not found' }, 404),
+        plain({ error: 'method not allowed' }, 405),
+      );
+      return sendJson(res, reply, method === 'HEAD');
+    }
+
+    if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
+      return serveStatic(options.staticDir, req, res, target.path);
+    }
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end('Not found');
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      log(`[devserver] request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, fail(500, '服务器内部错误', 500));
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const target = parseTarget(req.url);
+    if (options.testMode && under(target.path, '/api')) requests.record(req, target);
+    if (target.path !== CHAT_SOCKET_PATH) return rejectUpgrade(socket, 404, 'Not Found');
+    const token = target.query.get('token') ?? '';
+    const member = store.memberForToken(token);
+    if (!member) return rejectUpgrade(socket, 401, 'Unauthorized');
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // Token may have been revoked while the handshake was in flight.
+      if (!store.tokenRecord(token)) {
+        ws.close(4001, 'token revoked');
+        return;
+      }
+      ws.on('error', () => ws.terminate());
+      // Incoming frames carry nothing the stand-in acts on yet.
+      ws.on('message', () => {});
+      store.hub.add(member.uid, token, ws);
+      log(`[devserver] socket open uid=${member.uid}`);
+    });
+  });
+
+  async function close(): Promise<void> {
+    store.hub.terminateAll();
+    for (const client of wss.clients) client.terminate();
+    wss.close();
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  return { server, store, close };
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const dev = createDevServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    dev.server.once('error', reject);
+    dev.server.listen(options.port ?? 0, host, () => {
+      dev.server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = dev.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, port, store: dev.store, close: dev.close };
+}

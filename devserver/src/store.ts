@@ -1,0 +1,349 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { SocketHub } from './hub';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_RESEND_MS = 60 * 1000;
+
+export const GROUPS = ['administrator', 'editor', 'contributor'] as const;
+export type Group = (typeof GROUPS)[number];
+
+export const CODE_SCENES = ['register', 'resetPassword', 'changeMail'] as const;
+export type CodeScene = (typeof CODE_SCENES)[number];
+
+export function isCodeScene(value: string): value is CodeScene {
+  return (CODE_SCENES as readonly string[]).includes(value);
+}
+
+interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+export interface Member {
+  uid: number;
+  name: string;
+  mail: string;
+  screenName: string | null;
+  avatar: string | null;
+  introduce: string | null;
+  url: string | null;
+  created: number;
+  activated: number;
+  logged: number;
+  group: Group;
+  vip: number;
+  experience: number;
+  assets: number;
+  customize: string | null;
+  userBg: string | null;
+  local: string | null;
+  invitationCode: string;
+  bantime: number;
+  postCount: number;
+  likeCount: number;
+  fanCount: number;
+  followingCount: number;
+  password: PasswordHash;
+}
+
+export interface TokenRecord {
+  token: string;
+  uid: number;
+  clientType: string;
+  deviceId: string;
+  issuedAt: number;
+}
+
+interface MailCode {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+}
+
+export type SendCodeResult = { ok: true; code: string } | { ok: false; reason: 'tooSoon' };
+
+export interface StoreOptions {
+  now?: () => number;
+  fixturesDir?: string;
+}
+
+export const DEFAULT_FIXTURES_DIR = path.join(__dirname, '..', 'fixtures');
+
+const KEY_SCRYPT = 32;
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: scryptSync(password, salt, KEY_SCRYPT).toString('hex') };
+}
+
+function verifyPassword(password: string, stored: PasswordHash): boolean {
+  const expected = Buffer.from(stored.hash, 'hex');
+  const actual = scryptSync(password, stored.salt, expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+export function normalizeMail(mail: string): string {
+  return mail.trim().toLowerCase();
+}
+
+export class Store {
+  readonly now: () => number;
+  readonly hub = new SocketHub();
+  private readonly seed: Member[];
+  private members = new Map<number, Member>();
+  private tokens = new Map<string, TokenRecord>();
+  private codes = new Map<string, MailCode>();
+
+  constructor(options: StoreOptions = {}) {
+    this.now = options.now ?? Date.now;
+    // Hash the sample passwords once; resets only clone the seeded records.
+    this.seed = loadMembers(path.join(options.fixturesDir ?? DEFAULT_FIXTURES_DIR, 'members.json'));
+    this.reset();
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  reset(): void {
+    this.members = new Map(this.seed.map((m) => [m.uid, structuredClone(m)]));
+    this.tokens = new Map();
+    this.codes = new Map();
+    this.hub.dropAll();
+  }
+
+  // --- members
+
+  member(uid: number): Member | undefined {
+    return this.members.get(uid);
+  }
+
+  allMembers(): Member[] {
+    return [...this.members.values()];
+  }
+
+  memberByName(name: string): Member | undefined {
+    return this.allMembers().find((m) => m.name === name);
+  }
+
+  memberByMail(mail: string): Member | undefined {
+    const wanted = normalizeMail(mail);
+    return this.allMembers().find((m) => normalizeMail(m.mail) === wanted);
+  }
+
+  memberByInvitationCode(code: string): Member | undefined {
+    return this.allMembers().find((m) => m.invitationCode === code);
+  }
+
+  /** Login accepts either the login name or the e-mail. */
+  authenticate(login: string, password: string): Member | undefined {
+    const member = this.memberByName(login) ?? (login.includes('@') ? this.memberByMail(login) : undefined);
+    if (!member || !verifyPassword(password, member.password)) return undefined;
+    return member;
+  }
+
+  setPassword(uid: number, password: string): void {
+    const member = this.members.get(uid);
+    if (member) member.password = hashPassword(password);
+  }
+
+  createMember(input: { name: string; mail: string; password: string }): Member {
+    const uid = Math.max(0, ...this.members.keys()) + 1;
+    const now = this.nowSeconds();
+    const member: Member = {
+      uid,
+      name: input.name,
+      mail: input.mail.trim(),
+      screenName: input.name,
+      avatar: null,
+      introduce: null,
+      url: null,
+      created: now,
+      activated: now,
+      logged: 0,
+      group: 'contributor',
+      vip: 0,
+      experience: 0,
+      assets: 0,
+      customize: null,
+      userBg: null,
+      local: null,
+      invitationCode: this.freshInvitationCode(),
+      bantime: 0,
+      postCount: 0,
+      likeCount: 0,
+      fanCount: 0,
+      followingCount: 0,
+      password: hashPassword(input.password),
+    };
+    this.members.set(uid, member);
+    return member;
+  }
+
+  private freshInvitationCode(): string {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < 8; i++) code += alphabet[randomInt(alphabet.length)];
+      if (!this.memberByInvitationCode(code)) return code;
+    }
+  }
+
+  // --- tokens
+
+  issueToken(uid: number, clientType: string, deviceId: string): TokenRecord {
+    const record: TokenRecord = {
+      token: randomBytes(32).toString('base64url'),
+      uid,
+      clientType,
+      deviceId,
+      issuedAt: this.now(),
+    };
+    this.tokens.set(record.token, record);
+    const member = this.members.get(uid);
+    if (member) member.logged = this.nowSeconds();
+    return record;
+  }
+
+  tokenRecord(token: string): TokenRecord | undefined {
+    return this.tokens.get(token);
+  }
+
+  /** The member behind a live token, or undefined for unknown or revoked tokens. */
+  memberForToken(token: string | null | undefined): Member | undefined {
+    if (!token) return undefined;
+    const record = this.tokens.get(token);
+    return record ? this.members.get(record.uid) : undefined;
+  }
+
+  tokensOf(uid: number): TokenRecord[] {
+    return [...this.tokens.values()].filter((t) => t.uid === uid);
+  }
+
+  revokeToken(token: string): boolean {
+    const existed = this.tokens.delete(token);
+    this.hub.closeToken(token);
+    return existed;
+  }
+
+  revokeAllTokens(uid: number): void {
+    for (const record of this.tokensOf(uid)) this.revokeToken(record.token);
+  }
+
+  // --- e-mail codes
+
+  sendCode(mail: string, scene: CodeScene): SendCodeResult {
+    const key = codeKey(mail, scene);
+    const now = this.now();
+    const previous = this.codes.get(key);
+    if (previous && now - previous.sentAt < CODE_RESEND_MS) return { ok: false, reason: 'tooSoon' };
+    const code = String(randomInt(1_000_000)).padStart(6, '0');
+    this.codes.set(key, { code, sentAt: now, expiresAt: now + CODE_TTL_MS });
+    return { ok: true, code };
+  }
+
+  /** The live code for (mail, scene), if any. */
+  lastCode(mail: string, scene: CodeScene): string | undefined {
+    const entry = this.codes.get(codeKey(mail, scene));
+    return entry && this.now() < entry.expiresAt ? entry.code : undefined;
+  }
+
+  /** Checks and burns the code: a code works once. */
+  consumeCode(mail: string, scene: CodeScene, code: string): boolean {
+    const key = codeKey(mail, scene);
+    const entry = this.codes.get(key);
+    if (!entry || this.now() >= entry.expiresAt || entry.code !== code) return false;
+    // Keep sentAt so the resend limit still applies after use.
+    this.codes.set(key, { ...entry, expiresAt: 0 });
+    return true;
+  }
+
+  // --- realtime
+
+  pushToMember(uid: number, frame: unknown): number {
+    return this.hub.pushToMember(uid, frame);
+  }
+
+  pushToAll(frame: unknown): number {
+    return this.hub.pushToAll(frame);
+  }
+
+  dropSockets(): number {
+    return this.hub.dropAll();
+  }
+}
+
+function codeKey(mail: string, scene: CodeScene): string {
+  return `${scene}\n${normalizeMail(mail)}`;
+}
+
+// --- fixtures
+
+function loadMembers(file: string): Member[] {
+  const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(raw)) throw new Error(`${file}: expected an array of members`);
+  const members = raw.map((entry: unknown, i) => parseMember(entry, `${file}[${i}]`));
+  const seen = new Set<string>();
+  for (const m of members) {
+    for (const key of [`uid:${m.uid}`, `name:${m.name}`, `mail:${normalizeMail(m.mail)}`]) {
+      if (seen.has(key)) throw new Error(`${file}: duplicate ${key}`);
+      seen.add(key);
+    }
+  }
+  return members;
+}
+
+function parseMember(entry: unknown, where: string): Member {
+  if (typeof entry !== 'object' || entry === null) throw new Error(`${where}: expected an object`);
+  const o = entry as Record<string, unknown>;
+  const text = (key: string): string => {
+    const v = o[key];
+    if (typeof v !== 'string' || v === '') throw new Error(`${where}.${key}: expected a non-empty string`);
+    return v;
+  };
+  const optText = (key: string): string | null => {
+    const v = o[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new Error(`${where}.${key}: expected a string or null`);
+    return v;
+  };
+  const int = (key: string, fallback?: number): number => {
+    const v = o[key] ?? fallback;
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      throw new Error(`${where}.${key}: expected an integer`);
+    return v;
+  };
+  const group = text('group');
+  if (!(GROUPS as readonly string[]).includes(group))
+    throw new Error(`${where}.group: unknown group ${group}`);
+  const created = int('created');
+  return {
+    uid: int('uid'),
+    name: text('name'),
+    mail: text('mail'),
+    screenName: optText('screenName'),
+    avatar: optText('avatar'),
+    introduce: optText('introduce'),
+    url: optText('url'),
+    created,
+    activated: int('activated', created),
+    logged: int('logged', 0),
+    group: group as Group,
+    vip: int('vip', 0),
+    experience: int('experience', 0),
+    assets: int('assets', 0),
+    customize: optText('customize'),
+    userBg: optText('userBg'),
+    local: optText('local'),
+    invitationCode: text('invitationCode'),
+    bantime: int('bantime', 0),
+    postCount: int('postCount', 0),
+    likeCount: int('likeCount', 0),
+    fanCount: int('fanCount', 0),
+    followingCount: int('followingCount', 0),
+    password: hashPassword(text('password')),
+  };
+}

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { baseUrl, devserver } from './support/devserver';
+
+describe('start screen', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(() => devserver.reset());
+
+  it('greets a guest with the app title', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(baseUrl());
+    await page.getByText('Tarnwick社区').waitFor();
+    await page.getByText('未登录').waitFor();
+    assert.equal(await page.title(), 'Tarnwick社区');
+    await saveScreenshot(page, 'start-guest');
+    assert.deepEqual(errors, []);
+  });
+
+  it('restores a stored session with the client headers on its first request', async () => {
+    const token = await devserver.loginToken('alice', 'alice123');
+    const before = (await devserver.recordedRequests()).length;
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(baseUrl());
+    await page.getByText('已登录：爱丽丝').waitFor();
+    await saveScreenshot(page, 'start-member');
+
+    const first = (await devserver.recordedRequests())[before];
+    assert.ok(first, 'the app made no API request');
+    assert.equal(`${first.method} ${first.path}`, 'GET /api/user/me');
+    assert.equal(first.headers['x-client-platform'], 'mobile');
+    assert.equal(first.headers['x-client-type'], 'ANDROID');
+    assert.equal(first.headers.authorization, `Bearer ${token}`);
+    const deviceId = await page.evaluate(() => localStorage.getItem('auth_device_id'));
+    assert.match(first.headers['x-device-id'] ?? '', /^cm-[A-Za-z0-9_-]{43}$/);
+    assert.equal(first.headers['x-device-id'], deviceId);
+    assert.deepEqual(errors, []);
+  });
+
+  it('forgets a token the server no longer accepts', async () => {
+    const { page } = await openPhonePage(browser);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('jwt_token', 'revoked-token');
+      }
+    });
+    await page.goto(baseUrl());
+    await page.getByText('未登录').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('jwt_token') === null);
+    const paths = (await devserver.recordedRequests()).map((r) => `${r.method} ${r.path}`);
+    assert.deepEqual(paths, ['GET /api/user/me', 'POST /api/auth/logout']);
+  });
+});

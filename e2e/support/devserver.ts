@@ -1,0 +1,30 @@
+/** The stand-in server of this browser-test run (started by e2e/run.ts). */
+export const baseUrl = (): string => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through `npm run e2e`');
+  return url;
+};
+
+async function call(path: string, init?: RequestInit): Promise<unknown> {
+  const reply = await fetch(new URL(path, baseUrl()), init);
+  if (!reply.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: HTTP ${reply.status}`);
+  return reply.json();
+}
+
+export const devserver = {
+  reset: () => call('/__test/reset', { method: 'POST' }),
+
+  recordedRequests: () =>
+    call('/__test/requests') as Promise<{ method: string; path: string; headers: Record<string, string> }[]>,
+
+  /** Signs a sample member in through the API, as another device would. */
+  async loginToken(name: string, password: string): Promise<string> {
+    const reply = (await call('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, password, clientType: 'ANDROID', deviceId: 'cm-e2e' }),
+    })) as { code: number; data: { token: string } };
+    if (reply.code !== 200) throw new Error(`login of ${name} failed`);
+    return reply.data.token;
+  },
+};
