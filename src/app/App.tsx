@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { AppInfoService } from '@/core/config/appInfoService';
 import { errorMessageOf } from '@/core/network/errorText';
 import { SessionController, registerSessionController } from '@/core/session/sessionController';
 
@@ -18,7 +19,10 @@ export default function App() {
   const [failure, setFailure] = useState<string>();
 
   useEffect(() => {
-    session.restoreSession().catch((error: unknown) => setFailure(errorMessageOf(error)));
+    AppInfoService.shared()
+      .init()
+      .then(() => session.restoreSession())
+      .catch((error: unknown) => setFailure(errorMessageOf(error)));
   }, []);
 
   return (

@@ -1,6 +1,9 @@
 import * as fc from 'fast-check';
 
 import { AccountProfile } from '@/core/models/accountProfile';
+import { AppInfo } from '@/core/models/appInfo';
+import { AppVersionInfo, ChatMessage } from '@/core/models/realtimeRecords';
+import { UnreadCounts } from '@/core/models/unreadCounts';
 import { User } from '@/core/models/user';
 
 import { ApiResult, PageResult } from './apiResult';
@@ -11,6 +14,10 @@ const readers: [string, (json: JsonMap) => unknown][] = [
   ['AccountProfile', AccountProfile.fromJson],
   ['ApiResult', (json) => ApiResult.fromJson(json, User.reader)],
   ['PageResult', (json) => PageResult.fromJson(json, User.fromJson)],
+  ['AppInfo', AppInfo.fromJson],
+  ['AppVersionInfo', AppVersionInfo.fromJson],
+  ['UnreadCounts', UnreadCounts.fromJson],
+  ['ChatMessage', ChatMessage.fromJson],
 ];
 
 // Values near the records' shapes, so readers meet both good and bad fields.
@@ -36,6 +43,11 @@ const recordKeys = fc.constantFrom(
   'total',
   'size',
   'current',
+  'maintenance',
+  'levelRules',
+  'hasUpdate',
+  'interactionDetail',
+  'chat',
   'other',
 );
 const nearRecord = fc.dictionary(recordKeys, fieldValue, { maxKeys: 8 });
@@ -131,5 +143,43 @@ describe('envelopes', () => {
     expect(result.toJson()).toEqual({ code: 200, message: null, data: 5 });
     expect(Object.keys(result.toJson())).toEqual(['code', 'message', 'data']);
     expect(result.toString()).toBe('ApiResult(code: 200, message: null)');
+  });
+});
+
+describe('site and realtime records', () => {
+  it('writes all 40 site keys with the level rules last', () => {
+    const keys = Object.keys(AppInfo.toJson({ name: 'x' }));
+    expect(keys).toHaveLength(40);
+    expect([keys[0], keys[30], keys[39]]).toEqual(['name', 'maintenance', 'levelRules']);
+  });
+
+  it.each([{ levelRules: [1] }, { levelRules: {} }, { levelRules: [{ level: '1' }] }, { bountyEnabled: 1 }])(
+    'rejects the site configuration %j',
+    (json) => {
+      expect(() => AppInfo.fromJson(json)).toThrow(JsonTypeError);
+    },
+  );
+
+  it.each([
+    [
+      { interaction: 2.9, interactionDetail: { comment: 1.5, fan: 1 }, total: 3 },
+      { interaction: 2, comment: 1, total: 3 },
+    ],
+    [
+      { chat: null, interactionDetail: 'x' },
+      { chat: 0, comment: 0, total: 0 },
+    ],
+  ])('reads the unread counts %j', (json, expected) => {
+    const counts = UnreadCounts.fromJson(json);
+    expect({ ...counts, comment: counts.interactionDetail.comment }).toMatchObject(expected);
+  });
+
+  it('reads versions with strict booleans and chat ids truncated', () => {
+    expect(AppVersionInfo.fromJson({ hasUpdate: true, latestVersionCode: 221 })).toMatchObject({
+      hasUpdate: true,
+    });
+    expect(() => AppVersionInfo.fromJson({ hasUpdate: 1 })).toThrow(JsonTypeError);
+    expect(ChatMessage.fromJson({ id: 5.9, uid: 1 }).id).toBe(5);
+    expect(() => ChatMessage.fromJson({ cid: '5' })).toThrow(JsonTypeError);
   });
 });

@@ -8,14 +8,3 @@ export interface SessionRealtime {
   /** Calls the listener for each pushed request to reload the member; returns the unsubscribe. */
   onUserRefresh(listener: () => void): () => void;
 }
-
-/** Stands in until a realtime channel is attached. */
-export const idleSessionRealtime: SessionRealtime = {
-  setCurrentUserId() {},
-  connect() {},
-  async disconnect() {},
-  async reloadUnreadBadge() {},
-  onUserRefresh() {
-    return () => {};
-  },
-};

@@ -11,7 +11,8 @@ import {
 } from '@/core/network/errorText';
 import type { JsonMap } from '@/core/network/json';
 import { appLifecycle, type AppLifecycle } from '@/core/platform/appLifecycle';
-import { idleSessionRealtime, type SessionRealtime } from '@/core/realtime/sessionRealtime';
+import { RealtimeService } from '@/core/realtime/realtimeService';
+import type { SessionRealtime } from '@/core/realtime/sessionRealtime';
 
 import { AuthApi } from './authApi';
 import type { LoginRequest, RegisterRequest } from './authRequests';
@@ -44,7 +45,7 @@ export class SessionController {
   /** Observable state; it notifies only when a value changes (a newly read member always does). */
   readonly store: StoreApi<SessionState>;
   private readonly authApi: AuthApi;
-  private realtime: SessionRealtime;
+  private readonly realtime: SessionRealtime;
   private readonly lifecycle: AppLifecycle;
   private refreshInFlight: Promise<void> | undefined;
   // Bumped on every sign-out, so a member read before it is never applied after it.
@@ -53,7 +54,7 @@ export class SessionController {
 
   constructor(options: SessionControllerOptions = {}) {
     this.authApi = options.authApi ?? AuthApi.shared();
-    this.realtime = options.realtime ?? idleSessionRealtime;
+    this.realtime = options.realtime ?? RealtimeService.shared();
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.store = createStore<SessionState>(() => ({
       status: 'unknown',
@@ -80,15 +81,6 @@ export class SessionController {
 
   private update<K extends keyof SessionState>(key: K, value: SessionState[K]): void {
     if (this.store.getState()[key] !== value) this.store.setState({ [key]: value } as Pick<SessionState, K>);
-  }
-
-  /** Attaches the realtime channel once it exists. */
-  attachRealtime(realtime: SessionRealtime): void {
-    this.realtime = realtime;
-    if (this.stopListening.length) {
-      this.close();
-      this.start();
-    }
   }
 
   start(): void {
