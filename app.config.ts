@@ -39,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-sqlite', 'expo-image'],
+  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-sqlite', 'expo-image', 'expo-font'],
   extra: {
     serverBaseUrl: resolveServerBaseUrl(),
   },
