@@ -1,12 +1,14 @@
 /** @jest-environment node */
 import { get, request, type IncomingHttpHeaders } from 'node:http';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
+import { boundaryOf, MultipartError, parseMultipart } from './src/multipart';
 import { startDevServer, type DevServer } from './src/server';
+import { imageKindOf } from './src/uploads';
 
 const T0 = Date.UTC(2026, 0, 1);
 let clock = T0;
@@ -456,3 +458,431 @@ function rawGet(port: number, urlPath: string): Promise<{ status: number; type: 
     }).on('error', reject);
   });
 }
+
+// --- site configuration, badge, uploads, chat relay
+
+const wsUrl = (token: string) => `${dev.url.replace('http', 'ws')}api/ws/chat?token=${token}`;
+
+/** Every frame a socket receives, in order, read one at a time. */
+async function openInbox(token: string) {
+  const ws = new WebSocket(wsUrl(token));
+  const frames: unknown[] = [];
+  const waiting: ((frame: unknown) => void)[] = [];
+  ws.on('message', (data) => {
+    const frame: unknown = JSON.parse(String(data));
+    const waiter = waiting.shift();
+    if (waiter) waiter(frame);
+    else frames.push(frame);
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return {
+    ws,
+    next: (): Promise<any> =>
+      frames.length > 0 ? Promise.resolve(frames.shift()) : new Promise((resolve) => waiting.push(resolve)),
+  };
+}
+
+const TEXT_KEYS = [
+  'name',
+  'icon',
+  'logo',
+  'description',
+  'keywords',
+  'currencyName',
+  'inviteReward',
+  'vipBenefits',
+  'vipTitle',
+  'shopMinPrice',
+  'shopRecommendPricePerGb',
+  'shopVipDiscountDefault',
+  'shopPublishHint',
+  'bountyEnabled',
+  'bountyMinAmount',
+  'bountyMaxAmount',
+  'bountyMinHours',
+  'bountyMaxDays',
+  'mail',
+  'website',
+  'maintenanceTitle',
+  'maintenanceContent',
+  'maintenanceGroups',
+  'defaultAvatar',
+  'defaultUserBg',
+  'announcement',
+  'loginNotice',
+  'registerNotice',
+  'bannerContent',
+  'bannerType',
+];
+const INT_KEYS = [
+  'maintenance',
+  'isEmail',
+  'registerEnabled',
+  'loginRequired',
+  'forumAudit',
+  'captchaEnabled',
+];
+
+describe('site configuration', () => {
+  it('serves all 40 keys with their JSON types, without a token', async () => {
+    const { json } = await call('api/app/info');
+    expect(json.code).toBe(200);
+    const info = json.data;
+    expect(Object.keys(info)).toEqual([
+      ...TEXT_KEYS,
+      ...INT_KEYS,
+      'captchaType',
+      'commentQuickReplyEnabled',
+      'commentQuickReplies',
+      'levelRules',
+    ]);
+    for (const key of [...TEXT_KEYS, 'captchaType', 'commentQuickReplies'])
+      expect(typeof info[key]).toBe('string');
+    for (const key of [...INT_KEYS, 'commentQuickReplyEnabled'])
+      expect(Number.isInteger(info[key])).toBe(true);
+    expect(info).toMatchObject({ name: 'Tarnwick社区', bountyEnabled: '1', captchaEnabled: 0 });
+    expect(info.levelRules.map((r: { level: number }) => r.level)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ]);
+    const experience = info.levelRules.map((r: { experience: number }) => r.experience);
+    expect([...experience].sort((a, b) => a - b)).toEqual(experience);
+  });
+
+  it('merges test changes and pushes them only when asked', async () => {
+    const alice = await openInbox(await tokenOf('alice', 'alice123'));
+    const quiet = await call('__test/appInfo', { body: { maintenance: 1 } });
+    expect(quiet.json).toEqual({ ok: true, delivered: 0 });
+    const pushed = await call('__test/appInfo?push=1', { body: { announcement: '今晚维护' } });
+    expect(pushed.json).toEqual({ ok: true, delivered: 1 });
+    expect(await alice.next()).toEqual({ msgType: 'appConfig', data: { announcement: '今晚维护' } });
+    const { json } = await call('api/app/info');
+    expect(json.data).toMatchObject({ maintenance: 1, announcement: '今晚维护', name: 'Tarnwick社区' });
+    alice.ws.terminate();
+    await call('__test/reset', { method: 'POST' });
+    expect((await call('api/app/info')).json.data.maintenance).toBe(0);
+  });
+});
+
+describe('unread badge', () => {
+  it('derives the sums from the seeded counts', async () => {
+    const { json } = await call('api/inbox/unread/badge', { token: await tokenOf('alice', 'alice123') });
+    expect(json.data).toEqual({
+      interaction: 3,
+      interactionDetail: { comment: 2, fan: 1 },
+      finance: 1,
+      system: 3,
+      chat: 4,
+      total: 11,
+    });
+  });
+
+  it('needs a token', async () => {
+    expect((await call('api/inbox/unread/badge')).json.code).toBe(401);
+  });
+
+  it('takes counts from the test route and keeps the ones not given', async () => {
+    const set = await call('__test/unread', { body: { uid: 3, counts: { fan: 5, chat: 0 } } });
+    expect(set.json.badge).toMatchObject({ interaction: 7, chat: 0, total: 11 });
+    const { json } = await call('api/inbox/unread/badge', { token: await tokenOf('alice', 'alice123') });
+    expect(json.data).toEqual(set.json.badge);
+  });
+
+  it.each([
+    ['an unknown kind', { uid: 3, counts: { likes: 1 } }, 400],
+    ['a negative count', { uid: 3, counts: { fan: -1 } }, 400],
+    ['an unknown member', { uid: 99, counts: { fan: 1 } }, 404],
+  ])('refuses %s', async (_label, body, status) => {
+    expect((await call('__test/unread', { body })).status).toBe(status);
+  });
+});
+
+const PNG_BYTES = readFileSync(path.join(__dirname, 'fixtures', 'uploads', 'avatars', '1.png'));
+const BOUNDARY = '----tarnwick7MA4YWxkTrZu0gW';
+
+interface PartSpec {
+  name: string;
+  fileName?: string;
+  type?: string;
+  data: Buffer;
+}
+
+function multipartBody(parts: PartSpec[], boundary = BOUNDARY): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
+    if (p.fileName !== undefined) head += `; filename="${p.fileName}"`;
+    if (p.type) head += `\r\nContent-Type: ${p.type}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`), p.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const picture = (name: string, i: number, data = PNG_BYTES): PartSpec => ({
+  name,
+  fileName: `photo-${i}.png`,
+  type: 'image/png',
+  data,
+});
+
+function postRaw(
+  route: string,
+  body: Buffer,
+  headers: Record<string, string | number>,
+): Promise<{ status: number; json: any }> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(route, dev.url).href, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function upload(route: string, parts: PartSpec[], token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return postRaw(route, multipartBody(parts), headers);
+}
+
+function fetchBytes(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('multipart parser', () => {
+  it('keeps content that holds the boundary text intact', () => {
+    const tricky = Buffer.from(`a--${BOUNDARY}\r\n\r\n--${BOUNDARY}x\r\n--${BOUNDARY} tail`);
+    const body = Buffer.concat([
+      Buffer.from('preamble\r\n'),
+      multipartBody([
+        { name: 'note', data: Buffer.from('你好') },
+        { name: 'file', fileName: 'a;b \\"c\\".png', type: 'image/png', data: tricky },
+        { name: 'empty', fileName: '', data: Buffer.alloc(0) },
+      ]),
+      Buffer.from('epilogue'),
+    ]);
+    const parts = parseMultipart(body, BOUNDARY);
+    expect(parts.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
+      ['note', undefined, undefined],
+      ['file', 'a;b "c".png', 'image/png'],
+      ['empty', '', undefined],
+    ]);
+    expect(parts[0]!.data.toString('utf8')).toBe('你好');
+    expect(parts[1]!.data.equals(tricky)).toBe(true);
+    expect(parts[2]!.data.length).toBe(0);
+  });
+
+  it.each([
+    ['no opening boundary', 'hello'],
+    ['no closing boundary', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n\r\nabc`],
+    [
+      'a part without a name',
+      `--${BOUNDARY}\r\nContent-Disposition: form-data\r\n\r\nabc\r\n--${BOUNDARY}--`,
+    ],
+    ['a part without headers end', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"`],
+  ])('refuses %s', (_label, text) => {
+    expect(() => parseMultipart(Buffer.from(text), BOUNDARY)).toThrow(MultipartError);
+  });
+
+  it.each([
+    ['multipart/form-data; boundary=abc', 'abc'],
+    ['multipart/form-data; charset=utf-8; boundary="a b;c"', 'a b;c'],
+    ['application/json', undefined],
+    ['multipart/form-data', undefined],
+  ])('reads the boundary of %s', (type, boundary) => {
+    expect(boundaryOf(type)).toBe(boundary);
+  });
+
+  it.each([
+    ['png', PNG_BYTES, 'image/png'],
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg'],
+    ['gif', Buffer.from('GIF89a\x01\x00'), 'image/gif'],
+    ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+    ['text named like a picture', Buffer.from('not a picture'), undefined],
+    ['a truncated png signature', PNG_BYTES.subarray(0, 4), undefined],
+  ])('judges %s by its signature', (_label, data, type) => {
+    expect(imageKindOf(data)?.contentType).toBe(type);
+  });
+});
+
+describe('uploads', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await tokenOf('alice', 'alice123');
+  });
+
+  it('stores one picture and answers its relative address', async () => {
+    const { json } = await upload('api/file/upload', [picture('file', 1)], token);
+    expect(json.code).toBe(200);
+    expect(json.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await fetchBytes(new URL(json.data, dev.url).href);
+    expect(served.status).toBe(200);
+    expect(served.type).toBe('image/png');
+    expect(served.body.equals(PNG_BYTES)).toBe(true);
+    const log = (await call('__test/uploads')).json;
+    expect(log).toEqual([
+      {
+        path: '/api/file/upload',
+        uid: 3,
+        parts: [{ name: 'file', fileName: 'photo-1.png', contentType: 'image/png', size: PNG_BYTES.length }],
+      },
+    ]);
+  });
+
+  it('answers absolute addresses for a batch, in order', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]);
+    const parts = [picture('files', 1), { ...picture('files', 2, jpeg), fileName: 'b.JPEG' }];
+    const { json } = await upload('api/file/upload/batch', parts, token);
+    expect(json.code).toBe(200);
+    expect(json.data).toEqual([
+      expect.stringMatching(new RegExp(`^${dev.url}uploads/[0-9a-f]{32}\\.png$`)),
+      expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpeg$/),
+    ]);
+    const second = await fetchBytes(json.data[1]);
+    expect(second.type).toBe('image/jpeg');
+    expect(second.body.equals(jpeg)).toBe(true);
+  });
+
+  it('takes nine pictures in a batch but not ten', async () => {
+    const nine = Array.from({ length: 9 }, (_, i) => picture('files', i));
+    expect((await upload('api/file/upload/batch', nine, token)).json.data).toHaveLength(9);
+    const ten = [...nine, picture('files', 9)];
+    const { json } = await upload('api/file/upload/batch', ten, token);
+    expect(json).toEqual({ code: 400, message: '一次最多上传 9 张图片', data: null });
+  });
+
+  it.each([
+    ['a text file as the single picture', 'api/file/upload', [picture('file', 1, Buffer.from('<html>'))]],
+    [
+      'one text file among pictures',
+      'api/file/upload/batch',
+      [picture('files', 1), picture('files', 2, Buffer.from('MZ\x90\x00'))],
+    ],
+  ])('refuses %s', async (_label, route, parts) => {
+    const { json } = await upload(route, parts, token);
+    expect(json).toEqual({ code: 400, message: '仅支持图片文件', data: null });
+  });
+
+  it.each([
+    ['no token', 'api/file/upload', [picture('file', 1)], false, 200, 401],
+    ['a part under another name', 'api/file/upload', [picture('files', 1)], true, 200, 400],
+    ['no parts named files', 'api/file/upload/batch', [picture('file', 1)], true, 200, 400],
+  ])('answers %s', async (_label, route, parts, withToken, status, code) => {
+    const res = await upload(route, parts, withToken ? token : undefined);
+    expect(res.status).toBe(status);
+    expect(res.json.code).toBe(code);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await postRaw('api/file/upload', Buffer.from('{}'), {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.message).toBe('请求格式错误');
+  });
+
+  it('refuses a body over 20 MiB', async () => {
+    const body = multipartBody([picture('file', 1, Buffer.alloc(20 * 1024 * 1024 + 1, 0x89))]);
+    const res = await postRaw('api/file/upload', body, {
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      Authorization: `Bearer ${token}`,
+    });
+    expect(res.status).toBe(413);
+    expect(res.json.code).toBe(413);
+  });
+
+  it.each([
+    ['/uploads/avatars/4.png', 200, 'image/png'],
+    ['/uploads/backgrounds/1.png', 200, 'image/png'],
+    ['/uploads/../members.json', 404, 'text/plain'],
+    ['/uploads/%2e%2e/members.json', 404, 'text/plain'],
+    ['/uploads/nothing.png', 404, 'text/plain'],
+  ])('serves the sample %s as %i', async (urlPath, status, type) => {
+    const res = await rawGet(dev.port, urlPath);
+    expect(res.status).toBe(status);
+    expect(res.type).toBe(type === 'text/plain' ? 'text/plain; charset=utf-8' : type);
+  });
+});
+
+describe('chat relay', () => {
+  it('delivers a message to both members and bumps the receiver badge', async () => {
+    const alicePhone = await openInbox(await tokenOf('alice', 'alice123'));
+    const aliceTablet = await openInbox(await tokenOf('alice', 'alice123'));
+    const bobToken = await tokenOf('vipbob', 'vipbob123');
+    const bob = await openInbox(bobToken);
+
+    alicePhone.ws.send(JSON.stringify({ toUid: 4, text: '周末去拍照吗？', type: 0 }));
+    const message = {
+      id: 1,
+      uid: 3,
+      userName: '爱丽丝',
+      userAvatar: '',
+      cid: expect.any(Number),
+      text: '周末去拍照吗？',
+      created: T0 / 1000,
+      type: 0,
+      url: null,
+    };
+    const received = await bob.next();
+    expect(received).toEqual(message);
+    expect(Object.keys(received)).toEqual(Object.keys(message));
+    expect(await bob.next()).toEqual({
+      msgType: 'notification',
+      type: 'chat',
+      badge: expect.objectContaining({ chat: 1, total: 1 }),
+    });
+    expect(await alicePhone.next()).toEqual(message);
+    expect(await aliceTablet.next()).toEqual(message);
+
+    bob.ws.send(JSON.stringify({ toUid: 3, text: '', type: 1, url: '/uploads/x.png' }));
+    const reply = await alicePhone.next();
+    expect(reply).toMatchObject({ id: 2, uid: 4, userName: '会员鲍勃', cid: received.cid, type: 1 });
+    expect(reply.url).toBe('/uploads/x.png');
+    expect((await alicePhone.next()).badge.chat).toBe(5);
+    const badge = await call('api/inbox/unread/badge', { token: bobToken });
+    expect(badge.json.data.chat).toBe(1);
+    for (const inbox of [alicePhone, aliceTablet, bob]) inbox.ws.terminate();
+  });
+
+  it.each([
+    ['not JSON', '{"toUid":4'],
+    ['a list', '[4]'],
+    ['a message to oneself', { toUid: 3, text: 'hi', type: 0 }],
+    ['an unknown receiver', { toUid: 99, text: 'hi', type: 0 }],
+    ['a text id', { toUid: '4', text: 'hi', type: 0 }],
+    ['an empty text message', { toUid: 4, text: '  ', type: 0 }],
+    ['a text over 5000 characters', { toUid: 4, text: '字'.repeat(5001), type: 0 }],
+    ['an unknown type', { toUid: 4, text: 'hi', type: 2 }],
+    ['a missing type', { toUid: 4, text: 'hi' }],
+    ['an address that is not text', { toUid: 4, text: '', type: 1, url: 7 }],
+  ])('answers %s to the sender only', async (_label, frame) => {
+    const alice = await openInbox(await tokenOf('alice', 'alice123'));
+    const bob = await openInbox(await tokenOf('vipbob', 'vipbob123'));
+    alice.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    expect(await alice.next()).toEqual({ error: '消息格式错误' });
+    // Bob's first frame is the next valid message, so the bad one reached nobody.
+    alice.ws.send(JSON.stringify({ toUid: 4, text: '字'.repeat(5000), type: 0 }));
+    expect((await bob.next()).id).toBe(1);
+    alice.ws.terminate();
+    bob.ws.terminate();
+  });
+});

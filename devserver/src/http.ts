@@ -125,21 +125,29 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
 
 export const badRequestBody = (): ReplyError => new ReplyError(fail(400, '请求格式错误', 400));
 
-export async function readJsonBody(
-  req: IncomingMessage,
-  limit = MAX_BODY_BYTES,
-): Promise<Record<string, unknown>> {
+export const tooLargeBody = (): ReplyError => new ReplyError(fail(413, '请求内容过大', 413));
+
+/** The whole body, at most `limit` bytes; a larger one is read to its end and refused with 413. */
+export async function readRawBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw tooLargeBody();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > limit) {
-      throw new ReplyError(fail(413, '请求内容过大', 413));
-    }
-    chunks.push(buf);
+    // Keep draining so the client still gets the refusal instead of a reset connection.
+    if (size <= limit) chunks.push(buf);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
+  if (size > limit) throw tooLargeBody();
+  return Buffer.concat(chunks);
+}
+
+export async function readJsonBody(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+): Promise<Record<string, unknown>> {
+  const text = (await readRawBody(req, limit)).toString('utf8');
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {

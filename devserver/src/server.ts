@@ -15,16 +15,20 @@ import {
   sendJson,
   type Reply,
 } from './http';
+import { relayChatFrame } from './chat';
 import { RequestLog } from './requestLog';
+import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import type { RouteDeps } from './routes/context';
+import { fileRoutes } from './routes/file';
+import { inboxRoutes } from './routes/inbox';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
-import { serveStatic } from './static';
+import { sendBytes, serveFileIn, serveStatic } from './static';
 import { Store } from './store';
 
 export { Store } from './store';
-export type { Member, TokenRecord, CodeScene, Group } from './store';
+export type { Member, TokenRecord, CodeScene, Group, UnreadState, ChatRecord } from './store';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -50,6 +54,7 @@ export interface DevServer {
 }
 
 export const CHAT_SOCKET_PATH = '/api/ws/chat';
+const UPLOADS_PREFIX = '/uploads/';
 
 interface Target {
   path: string;
@@ -81,11 +86,18 @@ export function createDevServer(options: DevServerOptions = {}): {
   const log = options.log ?? (() => {});
   const store = new Store({ now: options.now, fixturesDir: options.fixturesDir });
   const requests = new RequestLog();
-  const deps: RouteDeps = { store, log };
+  const origin = (): string => {
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  };
+  const deps: RouteDeps = { store, log, origin };
 
   const api = new Router('/api');
+  appRoutes(api, deps);
   authRoutes(api, deps);
   userRoutes(api, deps);
+  inboxRoutes(api, deps);
+  fileRoutes(api, deps);
 
   const testRoutes = new Router('/__test');
   if (options.testMode) testControlRoutes(testRoutes, deps, requests);
@@ -152,6 +164,13 @@ export function createDevServer(options: DevServerOptions = {}): {
       return sendJson(res, reply, method === 'HEAD');
     }
 
+    if (target.path.startsWith(UPLOADS_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      const rest = target.path.slice(UPLOADS_PREFIX.length);
+      const uploaded = store.uploads.get(rest);
+      if (uploaded) return sendBytes(req, res, uploaded.data, uploaded.contentType);
+      return serveFileIn(store.sampleUploadsDir, req, res, '/' + rest);
+    }
+
     if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
       return serveStatic(options.staticDir, req, res, target.path);
     }
@@ -183,8 +202,12 @@ export function createDevServer(options: DevServerOptions = {}): {
         return;
       }
       ws.on('error', () => ws.terminate());
-      // Incoming frames carry nothing the stand-in acts on yet.
-      ws.on('message', () => {});
+      ws.on('message', (data, isBinary) => {
+        const answer = (frame: unknown): void => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        };
+        relayChatFrame(store, member.uid, isBinary ? '' : String(data), answer);
+      });
       store.hub.add(member.uid, token, ws);
       log(`[devserver] socket open uid=${member.uid}`);
     });

@@ -87,12 +87,47 @@ export async function serveStatic(
     file = await resolveStaticFile(root, '/index.html');
   }
   if (!file) return notFound(res);
+  // The export is rebuilt in place during development; never let the browser keep stale bundles.
+  return sendFile(req, res, file, 'no-cache');
+}
+
+/** A file strictly inside root, with no fallback. */
+export async function serveFileIn(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+): Promise<void> {
+  const file = await resolveStaticFile(root, urlPath);
+  if (!file) return notFound(res);
+  return sendFile(req, res, file, 'no-cache');
+}
+
+/** Bytes held in memory, sent with the type they were judged to have. */
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  data: Buffer,
+  contentType: string,
+): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', contentType);
+  res.setHeader('Content-Length', data.length);
+  res.setHeader('Cache-Control', 'no-cache');
+  res.end(req.method === 'HEAD' ? undefined : data);
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cacheControl: string,
+): Promise<void> {
   const info = await stat(file);
   res.statusCode = 200;
   res.setHeader('Content-Type', contentTypeOf(file));
   res.setHeader('Content-Length', info.size);
-  // The export is rebuilt in place during development; never let the browser keep stale bundles.
-  res.setHeader('Cache-Control', 'no-cache');
+  res.setHeader('Cache-Control', cacheControl);
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SocketHub } from './hub';
+import { UploadStore } from './uploads';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_RESEND_MS = 60 * 1000;
@@ -20,6 +21,30 @@ export function isCodeScene(value: string): value is CodeScene {
 interface PasswordHash {
   salt: string;
   hash: string;
+}
+
+/** Unread numbers kept per member; the badge derives its sums from them. */
+export interface UnreadState {
+  comment: number;
+  fan: number;
+  finance: number;
+  system: number;
+  chat: number;
+}
+
+export const UNREAD_KEYS = ['comment', 'fan', 'finance', 'system', 'chat'] as const;
+
+const NO_UNREAD: UnreadState = { comment: 0, fan: 0, finance: 0, system: 0, chat: 0 };
+
+export interface ChatRecord {
+  id: number;
+  uid: number;
+  toUid: number;
+  cid: number;
+  text: string;
+  created: number;
+  type: number;
+  url: string | null;
 }
 
 export interface Member {
@@ -46,6 +71,7 @@ export interface Member {
   likeCount: number;
   fanCount: number;
   followingCount: number;
+  unread: UnreadState;
   password: PasswordHash;
 }
 
@@ -92,15 +118,25 @@ export function normalizeMail(mail: string): string {
 export class Store {
   readonly now: () => number;
   readonly hub = new SocketHub();
+  readonly uploads = new UploadStore();
+  /** Sample pictures served under /uploads next to the uploaded ones. */
+  readonly sampleUploadsDir: string;
   private readonly seed: Member[];
+  private readonly appInfoSeed: Record<string, unknown>;
   private members = new Map<number, Member>();
   private tokens = new Map<string, TokenRecord>();
   private codes = new Map<string, MailCode>();
+  private siteConfig: Record<string, unknown> = {};
+  private messages: ChatRecord[] = [];
+  private conversations = new Map<string, number>();
 
   constructor(options: StoreOptions = {}) {
     this.now = options.now ?? Date.now;
+    const dir = options.fixturesDir ?? DEFAULT_FIXTURES_DIR;
     // Hash the sample passwords once; resets only clone the seeded records.
-    this.seed = loadMembers(path.join(options.fixturesDir ?? DEFAULT_FIXTURES_DIR, 'members.json'));
+    this.seed = loadMembers(path.join(dir, 'members.json'));
+    this.appInfoSeed = loadObject(path.join(dir, 'appInfo.json'));
+    this.sampleUploadsDir = path.join(dir, 'uploads');
     this.reset();
   }
 
@@ -112,6 +148,10 @@ export class Store {
     this.members = new Map(this.seed.map((m) => [m.uid, structuredClone(m)]));
     this.tokens = new Map();
     this.codes = new Map();
+    this.siteConfig = structuredClone(this.appInfoSeed);
+    this.messages = [];
+    this.conversations = new Map();
+    this.uploads.clear();
     this.hub.dropAll();
   }
 
@@ -177,6 +217,7 @@ export class Store {
       likeCount: 0,
       fanCount: 0,
       followingCount: 0,
+      unread: { ...NO_UNREAD },
       password: hashPassword(input.password),
     };
     this.members.set(uid, member);
@@ -261,6 +302,56 @@ export class Store {
     return true;
   }
 
+  // --- site configuration
+
+  appInfo(): Record<string, unknown> {
+    return structuredClone(this.siteConfig);
+  }
+
+  mergeAppInfo(patch: Record<string, unknown>): void {
+    this.siteConfig = { ...this.siteConfig, ...structuredClone(patch) };
+  }
+
+  // --- unread counts
+
+  /** Replaces the given numbers and keeps the others. */
+  setUnread(uid: number, counts: Partial<UnreadState>): UnreadState | undefined {
+    const member = this.members.get(uid);
+    if (!member) return undefined;
+    member.unread = { ...member.unread, ...counts };
+    return member.unread;
+  }
+
+  // --- chat
+
+  /** One id per pair of members, whichever of them writes first. */
+  conversationId(a: number, b: number): number {
+    const key = a < b ? `${a}:${b}` : `${b}:${a}`;
+    let cid = this.conversations.get(key);
+    if (cid === undefined) {
+      cid = this.conversations.size + 1;
+      this.conversations.set(key, cid);
+    }
+    return cid;
+  }
+
+  addMessage(input: Omit<ChatRecord, 'id' | 'cid' | 'created'>): ChatRecord {
+    const record: ChatRecord = {
+      id: this.messages.length + 1,
+      cid: this.conversationId(input.uid, input.toUid),
+      created: this.nowSeconds(),
+      ...input,
+    };
+    this.messages.push(record);
+    const receiver = this.members.get(input.toUid);
+    if (receiver) receiver.unread.chat += 1;
+    return record;
+  }
+
+  allMessages(): ChatRecord[] {
+    return [...this.messages];
+  }
+
   // --- realtime
 
   pushToMember(uid: number, frame: unknown): number {
@@ -294,6 +385,28 @@ function loadMembers(file: string): Member[] {
     }
   }
   return members;
+}
+
+function loadObject(file: string): Record<string, unknown> {
+  const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new Error(`${file}: expected an object`);
+  return raw as Record<string, unknown>;
+}
+
+function parseUnread(value: unknown, where: string): UnreadState {
+  if (value === undefined || value === null) return { ...NO_UNREAD };
+  if (typeof value !== 'object' || Array.isArray(value)) throw new Error(`${where}: expected an object`);
+  const o = value as Record<string, unknown>;
+  const counts = { ...NO_UNREAD };
+  for (const key of UNREAD_KEYS) {
+    const v = o[key] ?? 0;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
+      throw new Error(`${where}.${key}: expected a count`);
+    }
+    counts[key] = v;
+  }
+  return counts;
 }
 
 function parseMember(entry: unknown, where: string): Member {
@@ -344,6 +457,7 @@ function parseMember(entry: unknown, where: string): Member {
     likeCount: int('likeCount', 0),
     fanCount: int('fanCount', 0),
     followingCount: int('followingCount', 0),
+    unread: parseUnread(o.unread, `${where}.unread`),
     password: hashPassword(text('password')),
   };
 }

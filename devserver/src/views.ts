@@ -1,4 +1,4 @@
-import type { Member } from './store';
+import type { ChatRecord, Member, UnreadState } from './store';
 
 // Key order is part of the wire contract, so these build objects field by field.
 
@@ -49,5 +49,31 @@ export function accountJson(m: Member) {
     likeCount: m.likeCount,
     fanCount: m.fanCount,
     followingCount: m.followingCount,
+  };
+}
+
+export function badgeJson(u: UnreadState) {
+  const interaction = u.comment + u.fan;
+  return {
+    interaction,
+    interactionDetail: { comment: u.comment, fan: u.fan },
+    finance: u.finance,
+    system: u.system,
+    chat: u.chat,
+    total: interaction + u.finance + u.system + u.chat,
+  };
+}
+
+export function chatMessageJson(r: ChatRecord, sender: Member) {
+  return {
+    id: r.id,
+    uid: r.uid,
+    userName: sender.screenName || sender.name,
+    userAvatar: sender.avatar,
+    cid: r.cid,
+    text: r.text,
+    created: r.created,
+    type: r.type,
+    url: r.url,
   };
 }

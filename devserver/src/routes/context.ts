@@ -4,6 +4,8 @@ import type { Member, Store } from '../store';
 export interface RouteDeps {
   store: Store;
   log: (line: string) => void;
+  /** "http://127.0.0.1:<port>/" of the listening server. */
+  origin: () => string;
 }
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录';

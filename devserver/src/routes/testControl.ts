@@ -1,6 +1,7 @@
 import { plain, type Router } from '../http';
 import type { RequestLog } from '../requestLog';
-import { isCodeScene } from '../store';
+import { isCodeScene, UNREAD_KEYS, type UnreadState } from '../store';
+import { badgeJson } from '../views';
 import type { RouteDeps } from './context';
 
 // Plain JSON on purpose: these are for test scripts, not for the client.
@@ -34,4 +35,37 @@ export function testControlRoutes(router: Router, { store }: RouteDeps, requests
     const delivered = typeof uid === 'number' ? store.pushToMember(uid, frame) : store.pushToAll(frame);
     return plain({ ok: true, delivered });
   });
+
+  router.post('/appInfo', async (ctx) => {
+    const patch = await ctx.body();
+    store.mergeAppInfo(patch);
+    const delivered =
+      ctx.query.get('push') === '1' ? store.pushToAll({ msgType: 'appConfig', data: patch }) : 0;
+    return plain({ ok: true, delivered });
+  });
+
+  router.post('/unread', async (ctx) => {
+    const { uid, counts } = await ctx.body();
+    if (typeof uid !== 'number' || !Number.isInteger(uid)) {
+      return plain({ error: 'uid must be an integer' }, 400);
+    }
+    if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) {
+      return plain({ error: 'counts must be an object' }, 400);
+    }
+    const next: Partial<UnreadState> = {};
+    for (const [key, value] of Object.entries(counts)) {
+      if (!(UNREAD_KEYS as readonly string[]).includes(key)) {
+        return plain({ error: `counts keys are ${UNREAD_KEYS.join(', ')}` }, 400);
+      }
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+        return plain({ error: `counts.${key} must be a count` }, 400);
+      }
+      next[key as keyof UnreadState] = value;
+    }
+    const unread = store.setUnread(uid, next);
+    if (!unread) return plain({ error: 'no such member' }, 404);
+    return plain({ ok: true, badge: badgeJson(unread) });
+  });
+
+  router.get('/uploads', () => plain(store.uploads.log()));
 }

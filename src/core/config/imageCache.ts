@@ -1,0 +1,519 @@
+import { debugLog } from '@/core/debugLog';
+import { errorTextForm } from '@/core/network/errorText';
+import type { CacheDirectory } from '@/core/platform/cacheFiles';
+import type { ImageDownloader } from '@/core/platform/imageDownload';
+import type { RandomBytesSource } from '@/core/platform/secureRandom';
+import type { OpenDatabase, SqlDatabase, SqlRow, SqlValue } from '@/core/platform/sqlite';
+
+/** Names the index database and the directory under the app's cache directory. */
+export const IMAGE_CACHE_KEY = 'libCachedImageData';
+export const IMAGE_CACHE_DATABASE = `${IMAGE_CACHE_KEY}.db`;
+export const IMAGE_CACHE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
+export const IMAGE_CACHE_MAX_ENTRIES = 200;
+export const IMAGE_CACHE_MAX_BYTES = 209_715_200;
+export const IMAGE_CACHE_TRIM_DELAY_MS = 2_000;
+/** Resolved picture addresses kept in memory. */
+export const IMAGE_MEMORY_MAX_PICTURES = 200;
+
+const TABLE = 'cacheObject';
+const COLUMNS = '_id, url, key, relativePath, eTag, validTill, touched, length';
+const CREATE_TABLE =
+  `CREATE TABLE IF NOT EXISTS ${TABLE} (_id INTEGER PRIMARY KEY AUTOINCREMENT, url TEXT, key TEXT, ` +
+  'relativePath TEXT, eTag TEXT, validTill INTEGER, touched INTEGER, length INTEGER)';
+// Older SQLite builds refuse more bound values than this in one statement.
+const MAX_BOUND_VALUES = 999;
+
+/** One row of the index. */
+export interface CacheObject {
+  id: number | undefined;
+  url: string;
+  key: string;
+  /** File name inside the cache directory. */
+  relativePath: string;
+  eTag: string | null;
+  /** Epoch ms after which the file is stale. */
+  validTill: number;
+  /** Epoch ms of the last use; `null` when never used. */
+  touched: number | null;
+  /** Bytes as recorded when stored; `null` or 0 when unknown. */
+  length: number | null;
+}
+
+/** A file of the cache directory. */
+export interface CachedFile {
+  relativePath: string;
+  uri: string;
+}
+
+/** One entry during a trim. */
+export interface CacheFileEntry {
+  entry: CacheObject;
+  file: CachedFile;
+  size: number;
+}
+
+/** A picture ready to show: a cached or just downloaded local file, or the network address itself. */
+export interface ImageFile {
+  url: string;
+  key: string;
+  uri: string;
+  validTill: number | undefined;
+  fromNetwork: boolean;
+}
+
+export interface TrimTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ImageCacheManagerOptions {
+  openDatabase: OpenDatabase;
+  /** `null` makes the manager a pass-through that hands out network addresses. */
+  files: CacheDirectory | null;
+  download: ImageDownloader;
+  randomBytes: RandomBytesSource;
+  now?: () => number;
+  timers?: TrimTimers;
+}
+
+export interface StoreOptions {
+  /** Defaults to the url. */
+  key?: string;
+  eTag?: string | null;
+}
+
+const systemTimers: TrimTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function isSafeForm(path: string): boolean {
+  if (path === '' || path.includes('\0') || SCHEME.test(path)) return false;
+  // Leading or doubled separators and "." / ".." segments all point somewhere else than a file inside.
+  return path.split(/[\\/]/).every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/** Whether a stored relative path names a file inside the cache directory; also checked percent-decoded. */
+export function isSafeRelativePath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false;
+  }
+  return isSafeForm(path) && isSafeForm(decoded);
+}
+
+const intOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function readCacheObject(row: SqlRow): CacheObject {
+  const url = textOf(row.url) ?? '';
+  return {
+    id: intOf(row._id),
+    url,
+    key: textOf(row.key) ?? url,
+    relativePath: textOf(row.relativePath) ?? '',
+    eTag: textOf(row.eTag) ?? null,
+    validTill: intOf(row.validTill) ?? 0,
+    touched: intOf(row.touched) ?? null,
+    length: intOf(row.length) ?? null,
+  };
+}
+
+/** Least recently used first; never used counts as used at the epoch; ties go to the earlier valid-until. */
+function byLastUse(a: CacheObject, b: CacheObject): number {
+  return (a.touched ?? 0) - (b.touched ?? 0) || a.validTill - b.validTill;
+}
+
+async function deleteRows(db: SqlDatabase, ids: readonly number[]): Promise<void> {
+  for (let start = 0; start < ids.length; start += MAX_BOUND_VALUES) {
+    const chunk = ids.slice(start, start + MAX_BOUND_VALUES);
+    await db.run(`DELETE FROM ${TABLE} WHERE _id IN (${chunk.map(() => '?').join(',')})`, chunk);
+  }
+}
+
+async function closeQuietly(db: SqlDatabase): Promise<void> {
+  try {
+    await db.close();
+  } catch (error) {
+    // The pass's work is already written; a failed close leaves nothing to act on.
+    debugLog(`[ImageCache] 关闭缓存索引失败: ${errorTextForm(error)}`);
+  }
+}
+
+/** Most recently used last; the oldest goes once the table is full. */
+class EntryTable {
+  private readonly entries = new Map<string, CacheObject>();
+
+  constructor(private readonly capacity: number) {}
+
+  get(key: string): CacheObject | undefined {
+    const entry = this.entries.get(key);
+    if (entry) this.set(key, entry);
+    return entry;
+  }
+
+  set(key: string, entry: CacheObject): void {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done) break;
+      this.entries.delete(oldest.value);
+    }
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** The disk cache of network pictures: files in one directory, an SQLite index, a size cap kept by trims. */
+export class ImageCacheManager {
+  private readonly openDatabase: OpenDatabase;
+  private readonly files: CacheDirectory | null;
+  private readonly download: ImageDownloader;
+  private readonly randomBytes: RandomBytesSource;
+  private readonly now: () => number;
+  private readonly timers: TrimTimers;
+  private readonly memory = new EntryTable(IMAGE_MEMORY_MAX_PICTURES);
+  private readonly downloads = new Map<string, Promise<ImageFile>>();
+  private trimTimer: unknown = undefined;
+  private runningTrim: Promise<void> | undefined;
+  private trimRequested = false;
+
+  constructor(options: ImageCacheManagerOptions) {
+    this.openDatabase = options.openDatabase;
+    this.files = options.files;
+    this.download = options.download;
+    this.randomBytes = options.randomBytes;
+    this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  /** True where pictures are shown straight from the network (the web build). */
+  get passThrough(): boolean {
+    return this.files === null;
+  }
+
+  /** The address to show right away when it is already known, without touching disk or index. */
+  peek(url: string, key: string = url): string | undefined {
+    if (!this.files) return url;
+    const entry = this.memory.get(key);
+    if (!entry || entry.validTill < this.now()) return undefined;
+    return this.files.fileUri(entry.relativePath);
+  }
+
+  /** Requests a trim 2 s from now; a burst of requests leads to one trim after the last. */
+  scheduleTrim(): void {
+    this.trimRequested = true;
+    if (this.trimTimer !== undefined) this.timers.clearTimeout(this.trimTimer);
+    this.trimTimer = this.timers.setTimeout(() => {
+      this.trimTimer = undefined;
+      void this.runTrims();
+    }, IMAGE_CACHE_TRIM_DELAY_MS);
+  }
+
+  private async runTrims(): Promise<void> {
+    for (;;) {
+      while (this.runningTrim) await this.runningTrim;
+      if (!this.trimRequested) return;
+      this.trimRequested = false;
+      const pass = this.trim().catch((error: unknown) => {
+        debugLog(`[ImageCache] 清理失败: ${errorTextForm(error)}`);
+      });
+      this.runningTrim = pass;
+      await pass;
+      if (this.runningTrim === pass) this.runningTrim = undefined;
+    }
+  }
+
+  /** One pass: drops entries whose file is gone, then deletes the least recently used files above the cap. */
+  async trim(): Promise<void> {
+    const files = this.files;
+    if (!files) return;
+    const db = await this.openIndex();
+    try {
+      const entries = (await db.getAll(`SELECT ${COLUMNS} FROM ${TABLE}`)).map(readCacheObject);
+      const missing: number[] = [];
+      let anyMissing = false;
+      const present: CacheFileEntry[] = [];
+      let sum = 0;
+      for (const entry of entries) {
+        const relativePath = entry.relativePath;
+        // An unsafe path is never handed to the file layer: the entry just leaves the index.
+        if (!isSafeRelativePath(relativePath) || !(await files.exists(relativePath))) {
+          anyMissing = true;
+          if (entry.id !== undefined) missing.push(entry.id);
+          continue;
+        }
+        const size =
+          entry.length !== null && entry.length >= 1 ? entry.length : await this.sizeOnDisk(relativePath);
+        present.push({ entry, file: { relativePath, uri: files.fileUri(relativePath) }, size });
+        sum += size;
+      }
+      if (missing.length > 0) await deleteRows(db, missing);
+      if (sum <= IMAGE_CACHE_MAX_BYTES) {
+        if (anyMissing) this.memory.clear();
+        return;
+      }
+      present.sort((a, b) => byLastUse(a.entry, b.entry));
+      const removed: number[] = [];
+      for (const item of present) {
+        if (sum <= IMAGE_CACHE_MAX_BYTES) break;
+        if (!(await this.deleteFile(item.file.relativePath))) continue;
+        if (item.entry.id !== undefined) removed.push(item.entry.id);
+        sum -= item.size;
+      }
+      if (removed.length > 0) await deleteRows(db, removed);
+      if (anyMissing || removed.length > 0) this.memory.clear();
+    } finally {
+      await closeQuietly(db);
+    }
+  }
+
+  /** Stores `bytes` as the picture of `url` and hands out the stored file. */
+  async putFile(url: string, bytes: Uint8Array, options: StoreOptions = {}): Promise<ImageFile> {
+    const files = this.files;
+    if (!files) return { url, key: options.key ?? url, uri: url, validTill: undefined, fromNetwork: false };
+    const relativePath = this.newFileName();
+    const stored = await this.storeNewFile(url, options, relativePath, () =>
+      files.write(relativePath, bytes),
+    );
+    this.scheduleTrim();
+    return { ...stored, fromNetwork: false };
+  }
+
+  /** A cached, fresh file when there is one, else the downloaded one. */
+  async *getFileStream(url: string, options: { key?: string } = {}): AsyncGenerator<ImageFile> {
+    const key = options.key ?? url;
+    if (!this.files) {
+      yield { url, key, uri: url, validTill: undefined, fromNetwork: true };
+      return;
+    }
+    const cached = await this.getFileFromCache(key);
+    if (cached) {
+      yield cached;
+      return;
+    }
+    yield await this.downloadOnce(url, key);
+  }
+
+  /** The first (and only) result of `getFileStream`. */
+  async getSingleFile(url: string, options: { key?: string } = {}): Promise<ImageFile> {
+    for await (const file of this.getFileStream(url, options)) return file;
+    throw new Error(`图片缓存没有给出文件: ${url}`);
+  }
+
+  /** A fresh cached file of `key`, touched; a stale entry or one whose file is gone is dropped. */
+  async getFileFromCache(key: string): Promise<ImageFile | undefined> {
+    const files = this.files;
+    if (!files) return undefined;
+    return this.withIndex(async (db) => {
+      const entry = this.memory.get(key) ?? (await this.readEntry(db, key));
+      if (!entry) return undefined;
+      const now = this.now();
+      const usable =
+        entry.validTill >= now &&
+        isSafeRelativePath(entry.relativePath) &&
+        (await files.exists(entry.relativePath));
+      if (!usable) {
+        await this.dropEntry(db, entry);
+        return undefined;
+      }
+      const touched: CacheObject = { ...entry, touched: now };
+      await this.updateTouched(db, touched);
+      this.memory.set(key, touched);
+      return {
+        url: touched.url,
+        key,
+        uri: files.fileUri(touched.relativePath),
+        validTill: touched.validTill,
+        fromNetwork: false,
+      };
+    });
+  }
+
+  // Two views of one picture share one download instead of storing it twice.
+  private downloadOnce(url: string, key: string): Promise<ImageFile> {
+    const running = this.downloads.get(key);
+    if (running) return running;
+    const started = this.downloadAndStore(url, key).finally(() => this.downloads.delete(key));
+    this.downloads.set(key, started);
+    return started;
+  }
+
+  private async downloadAndStore(url: string, key: string): Promise<ImageFile> {
+    const files = this.files!;
+    const relativePath = this.newFileName();
+    const stored = await this.storeNewFile(url, { key }, relativePath, () =>
+      this.download(url, files.fileUri(relativePath)),
+    );
+    this.scheduleTrim();
+    return { ...stored, fromNetwork: true };
+  }
+
+  /** Fills `relativePath` with `fill`, then records it; on any failure the new file is removed again. */
+  private async storeNewFile(
+    url: string,
+    options: StoreOptions,
+    relativePath: string,
+    fill: () => Promise<void>,
+  ): Promise<Omit<ImageFile, 'fromNetwork'>> {
+    const files = this.files!;
+    const key = options.key ?? url;
+    try {
+      await files.ensureExists();
+      await fill();
+      const length = await this.sizeOnDisk(relativePath);
+      const entry = await this.withIndex((db) =>
+        this.upsert(db, { url, key, relativePath, eTag: options.eTag ?? null, length }),
+      );
+      return { url, key, uri: files.fileUri(relativePath), validTill: entry.validTill };
+    } catch (error) {
+      // A partly written download or an unrecorded file would sit outside the index forever.
+      await this.deleteFile(relativePath);
+      throw error;
+    }
+  }
+
+  private async upsert(
+    db: SqlDatabase,
+    fields: Pick<CacheObject, 'url' | 'key' | 'relativePath' | 'eTag' | 'length'>,
+  ): Promise<CacheObject> {
+    const now = this.now();
+    const previous = await this.readEntry(db, fields.key);
+    const values: SqlValue[] = [
+      fields.url,
+      fields.key,
+      fields.relativePath,
+      fields.eTag,
+      now + IMAGE_CACHE_STALE_MS,
+      now,
+      fields.length,
+    ];
+    if (previous?.id !== undefined) {
+      await db.run(
+        `UPDATE ${TABLE} SET url = ?, key = ?, relativePath = ?, eTag = ?, validTill = ?, touched = ?, length = ? ` +
+          'WHERE _id = ?',
+        [...values, previous.id],
+      );
+    } else {
+      await db.run(
+        `INSERT INTO ${TABLE} (url, key, relativePath, eTag, validTill, touched, length) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        values,
+      );
+    }
+    const entry = await this.readEntry(db, fields.key);
+    if (!entry) throw new Error(`缓存索引写入后读不到记录: ${fields.key}`);
+    // The replaced file is no longer in the index, so no trim would ever reclaim it.
+    if (
+      previous &&
+      previous.relativePath !== fields.relativePath &&
+      isSafeRelativePath(previous.relativePath)
+    ) {
+      await this.deleteFile(previous.relativePath);
+    }
+    await this.dropBeyondCapacity(db, fields.key);
+    this.memory.set(fields.key, entry);
+    return entry;
+  }
+
+  /** Keeps at most 200 entries, dropping the least recently used ones (never the one just stored). */
+  private async dropBeyondCapacity(db: SqlDatabase, keep: string): Promise<void> {
+    const entries = (await db.getAll(`SELECT ${COLUMNS} FROM ${TABLE}`)).map(readCacheObject);
+    if (entries.length <= IMAGE_CACHE_MAX_ENTRIES) return;
+    const excess = entries
+      .filter((entry) => entry.key !== keep)
+      .sort(byLastUse)
+      .slice(0, entries.length - IMAGE_CACHE_MAX_ENTRIES);
+    const ids: number[] = [];
+    for (const entry of excess) {
+      if (isSafeRelativePath(entry.relativePath) && !(await this.deleteFile(entry.relativePath))) continue;
+      if (entry.id !== undefined) ids.push(entry.id);
+      this.memory.delete(entry.key);
+    }
+    if (ids.length > 0) await deleteRows(db, ids);
+  }
+
+  private async dropEntry(db: SqlDatabase, entry: CacheObject): Promise<void> {
+    this.memory.delete(entry.key);
+    if (isSafeRelativePath(entry.relativePath) && !(await this.deleteFile(entry.relativePath))) return;
+    if (entry.id !== undefined) await deleteRows(db, [entry.id]);
+  }
+
+  private async updateTouched(db: SqlDatabase, entry: CacheObject): Promise<void> {
+    if (entry.id === undefined) return;
+    await db.run(`UPDATE ${TABLE} SET touched = ? WHERE _id = ?`, [entry.touched, entry.id]);
+  }
+
+  private async readEntry(db: SqlDatabase, key: string): Promise<CacheObject | undefined> {
+    const rows = await db.getAll(`SELECT ${COLUMNS} FROM ${TABLE} WHERE key = ? ORDER BY _id DESC LIMIT 1`, [
+      key,
+    ]);
+    return rows[0] ? readCacheObject(rows[0]) : undefined;
+  }
+
+  private async openIndex(): Promise<SqlDatabase> {
+    const db = await this.openDatabase(IMAGE_CACHE_DATABASE);
+    try {
+      await db.run(CREATE_TABLE);
+    } catch (error) {
+      await closeQuietly(db);
+      throw error;
+    }
+    return db;
+  }
+
+  private async withIndex<T>(body: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const db = await this.openIndex();
+    try {
+      return await body(db);
+    } finally {
+      await closeQuietly(db);
+    }
+  }
+
+  private async sizeOnDisk(relativePath: string): Promise<number> {
+    try {
+      return await this.files!.size(relativePath);
+    } catch (error) {
+      debugLog(`[ImageCache] 读取缓存文件大小失败: ${errorTextForm(error)}`);
+      return 0;
+    }
+  }
+
+  /** Deletes one cache file; false (after a log line) when that failed. */
+  private async deleteFile(relativePath: string): Promise<boolean> {
+    try {
+      await this.files!.delete(relativePath);
+      return true;
+    } catch (error) {
+      debugLog(`[ImageCache] 删除缓存文件失败: ${errorTextForm(error)}`);
+      return false;
+    }
+  }
+
+  private newFileName(): string {
+    return Array.from(this.randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+}
+
+let defaultManager: ImageCacheManager | undefined;
+
+/** The manager `CachedImage` uses; set at start-up. */
+export function defaultImageCacheManager(): ImageCacheManager | undefined {
+  return defaultManager;
+}
+
+export function setDefaultImageCacheManager(manager: ImageCacheManager | undefined): void {
+  defaultManager = manager;
+}

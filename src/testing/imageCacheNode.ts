@@ -1,0 +1,65 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import type { CacheDirectory } from '@/core/platform/cacheFiles';
+import type { ImageDownloader } from '@/core/platform/imageDownload';
+import type { OpenDatabase, SqlDatabase } from '@/core/platform/sqlite';
+
+/** Opens databases as files in `directory`, over better-sqlite3. */
+export function betterSqliteOpener(directory: string): OpenDatabase & { opened: number } {
+  const open = async (name: string): Promise<SqlDatabase> => {
+    open.opened += 1;
+    const db = new Database(path.join(directory, name));
+    return {
+      getAll: async (sql, params = []) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+      async run(sql, params = []) {
+        db.prepare(sql).run(...params);
+      },
+      async close() {
+        db.close();
+      },
+    };
+  };
+  open.opened = 0;
+  return open;
+}
+
+/** A cache directory over Node's fs, rooted at `root`. */
+export function nodeCacheDirectory(root: string): CacheDirectory {
+  const fileOf = (name: string): string => {
+    const file = path.resolve(root, name);
+    if (!file.startsWith(root + path.sep)) throw new Error(`缓存文件路径无效: ${name}`);
+    return file;
+  };
+  return {
+    async ensureExists() {
+      fs.mkdirSync(root, { recursive: true });
+    },
+    fileUri: (name) => pathToFileURL(fileOf(name)).href,
+    async exists(name) {
+      const stat = fs.statSync(fileOf(name), { throwIfNoEntry: false });
+      return stat?.isFile() ?? false;
+    },
+    async size(name) {
+      return fs.statSync(fileOf(name)).size;
+    },
+    async delete(name) {
+      fs.rmSync(fileOf(name), { force: true });
+    },
+    async write(name, bytes) {
+      fs.writeFileSync(fileOf(name), bytes);
+    },
+  };
+}
+
+/** A downloader that writes `body(url)` to the destination file, as the platform one would. */
+export function fakeDownloader(body: (url: string) => Uint8Array): ImageDownloader & { calls: string[] } {
+  const download = async (url: string, destinationUri: string) => {
+    download.calls.push(url);
+    fs.writeFileSync(fileURLToPath(destinationUri), body(url));
+  };
+  download.calls = [] as string[];
+  return download;
+}
