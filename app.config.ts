@@ -42,5 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: ['expo-secure-store', 'expo-status-bar', 'expo-sqlite', 'expo-image', 'expo-font'],
   extra: {
     serverBaseUrl: resolveServerBaseUrl(),
+    // Only builds made for the browser tests expose the overlay functions to them.
+    browserTestHooks: process.env.BROWSER_TEST_HOOKS === '1',
   },
 });

@@ -11,7 +11,7 @@ async function main(): Promise<number> {
   const staticDir = path.join(root, 'dist-e2e');
   const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
   try {
-    exportWeb(staticDir, server.url);
+    exportWeb(staticDir, server.url, { BROWSER_TEST_HOOKS: '1' });
     const files = fs
       .readdirSync(__dirname)
       .filter((name) => name.endsWith('.e2e.ts'))

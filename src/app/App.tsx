@@ -1,47 +1,67 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { useStore } from 'zustand';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInfoService } from '@/core/config/appInfoService';
+import { setUpImageCaches } from '@/core/config/imageCacheSetup';
 import { errorMessageOf } from '@/core/network/errorText';
-import { SessionController, registerSessionController } from '@/core/session/sessionController';
+import { registerSessionController, SessionController } from '@/core/session/sessionController';
+import { useAppFonts } from '@/ui/icons/useAppFonts';
+import { RootOverlays } from '@/ui/RootOverlays';
+import { loadAppThemes } from '@/ui/theme/appThemes';
+import { AppThemeProvider, useAppTheme } from '@/ui/theme/ThemeContext';
+import { registerThemeController, ThemeController } from '@/ui/theme/themeController';
 
-import { startScreenTexts } from './startScreenTexts';
+import { StartScreen } from './StartScreen';
+import { installTestHooks } from './testHooks';
 
+const themeController = registerThemeController(new ThemeController());
 const session = registerSessionController(new SessionController());
+installTestHooks();
 
-/** The plain start screen: restores the stored session and tells who is signed in. */
+/** Everything the first frame needs; each step has its own fallback. */
+async function prepare(): Promise<void> {
+  setUpImageCaches();
+  await Promise.all([loadAppThemes(), AppInfoService.shared().init()]);
+  await themeController.loadThemeMode();
+}
+
 export default function App() {
-  const dark = useColorScheme() === 'dark';
-  const status = useStore(session.store, (state) => state.status);
-  const user = useStore(session.store, (state) => state.user);
+  const fontsReady = useAppFonts();
+  const [prepared, setPrepared] = useState(false);
   const [failure, setFailure] = useState<string>();
 
   useEffect(() => {
-    AppInfoService.shared()
-      .init()
-      .then(() => session.restoreSession())
-      .catch((error: unknown) => setFailure(errorMessageOf(error)));
+    prepare()
+      .catch((error: unknown) => setFailure(errorMessageOf(error)))
+      .finally(() => setPrepared(true));
   }, []);
 
+  useEffect(() => {
+    if (!prepared) return;
+    session.restoreSession().catch((error: unknown) => setFailure(errorMessageOf(error)));
+  }, [prepared]);
+
+  if (!prepared || !fontsReady) return null;
   return (
-    <View style={[styles.screen, dark && styles.screenDark]}>
-      <Text accessibilityRole="header" style={[styles.title, dark && styles.textDark]}>
-        Tarnwick社区
-      </Text>
-      <Text style={[styles.subtitle, dark && styles.textDark]}>
-        {failure ?? startScreenTexts.statusLine(status, user)}
-      </Text>
-      <StatusBar style={dark ? 'light' : 'dark'} />
+    <SafeAreaProvider>
+      <AppThemeProvider controller={themeController}>
+        <Root failure={failure} />
+      </AppThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Root({ failure }: { failure?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.root}>
+      <StartScreen session={session} failure={failure} />
+      <RootOverlays />
+      <StatusBar style={theme.scheme.dark ? 'light' : 'dark'} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f7fb', gap: 12 },
-  screenDark: { backgroundColor: '#111318' },
-  title: { fontSize: 28, fontWeight: '700', color: '#1d2129' },
-  subtitle: { fontSize: 15, color: '#4e5969' },
-  textDark: { color: '#e5e6eb' },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -138,7 +138,6 @@ export function AppActionSheet<T>({
         {
           marginLeft: insets.left,
           marginRight: insets.right,
-          marginBottom: insets.bottom,
           paddingBottom: 16 + insets.bottom,
           maxHeight: height * 0.82,
         },
