@@ -39,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-sqlite', 'expo-image', 'expo-font'],
+  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-sqlite', 'expo-image', 'expo-font', 'expo-web-browser', 'expo-media-library'],
   extra: {
     serverBaseUrl: resolveServerBaseUrl(),
     // Only builds made for the browser tests expose the overlay functions to them.
