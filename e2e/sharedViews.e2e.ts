@@ -18,18 +18,19 @@ async function openStartScreen(browser: Browser, colorScheme: 'light' | 'dark'):
     colorScheme,
   });
   const page = await context.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('未登录').waitFor();
+  await page.goto(`${baseUrl()}login`);
+  await page.waitForURL(/\/login$/);
+  await page.getByText('登录').first().waitFor();
   return page;
 }
 
+// A plain script: the test runner's transform would add helpers the page does not have.
 const backgroundOf = (page: Page) =>
-  page.getByText('未登录').evaluate((node) => {
-    let element: HTMLElement | null = node as HTMLElement;
-    while (element && getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)')
-      element = element.parentElement;
+  page.evaluate(`(() => {
+    let element = document.elementFromPoint(20, 400);
+    while (element && getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)') element = element.parentElement;
     return element ? getComputedStyle(element).backgroundColor : '';
-  });
+  })()`) as Promise<string>;
 
 describe('shared views in both themes', () => {
   let browser: Browser;

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 
-describe('start screen', () => {
+describe('start-up', () => {
   let browser: Browser;
 
   before(async () => {
@@ -15,11 +15,10 @@ describe('start screen', () => {
   after(() => browser.close());
   beforeEach(() => devserver.reset());
 
-  it('greets a guest with the app title', async () => {
+  it('sends a guest to the login page under the app title', async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(baseUrl());
-    await page.getByText('Tarnwick社区').waitFor();
-    await page.getByText('未登录').waitFor();
+    await page.waitForURL(/\/login$/);
     assert.equal(await page.title(), 'Tarnwick社区');
     await saveScreenshot(page, 'start-guest');
     assert.deepEqual(errors, []);
@@ -31,7 +30,8 @@ describe('start screen', () => {
     const { page, errors } = await openPhonePage(browser);
     await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
     await page.goto(baseUrl());
-    await page.getByText('已登录：爱丽丝').waitFor();
+    await page.getByText('退出登录').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
     await saveScreenshot(page, 'start-member');
 
     const first = (await devserver.recordedRequests())[before];
@@ -55,7 +55,7 @@ describe('start screen', () => {
       }
     });
     await page.goto(baseUrl());
-    await page.getByText('未登录').waitFor();
+    await page.waitForURL(/\/login$/);
     await page.waitForFunction(() => localStorage.getItem('jwt_token') === null);
     const paths = (await devserver.recordedRequests()).map((r) => `${r.method} ${r.path}`);
     assert.deepEqual(paths, ['GET /api/user/me', 'POST /api/auth/logout']);

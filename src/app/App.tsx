@@ -1,67 +1,27 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppInfoService } from '@/core/config/appInfoService';
-import { setUpImageCaches } from '@/core/config/imageCacheSetup';
-import { errorMessageOf } from '@/core/network/errorText';
-import { registerSessionController, SessionController } from '@/core/session/sessionController';
 import { useAppFonts } from '@/ui/icons/useAppFonts';
-import { RootOverlays } from '@/ui/RootOverlays';
-import { loadAppThemes } from '@/ui/theme/appThemes';
-import { AppThemeProvider, useAppTheme } from '@/ui/theme/ThemeContext';
-import { registerThemeController, ThemeController } from '@/ui/theme/themeController';
 
-import { StartScreen } from './StartScreen';
+import { CommunityApp } from './CommunityApp';
+import { type StartedApp, startApp } from './startup';
 import { installTestHooks } from './testHooks';
 
-const themeController = registerThemeController(new ThemeController());
-const session = registerSessionController(new SessionController());
 installTestHooks();
-
-/** Everything the first frame needs; each step has its own fallback. */
-async function prepare(): Promise<void> {
-  setUpImageCaches();
-  await Promise.all([loadAppThemes(), AppInfoService.shared().init()]);
-  await themeController.loadThemeMode();
-}
+// Started once at load, before the first frame; nothing is shown until it ends.
+const started = startApp();
 
 export default function App() {
   const fontsReady = useAppFonts();
-  const [prepared, setPrepared] = useState(false);
-  const [failure, setFailure] = useState<string>();
+  const [app, setApp] = useState<StartedApp>();
 
   useEffect(() => {
-    prepare()
-      .catch((error: unknown) => setFailure(errorMessageOf(error)))
-      .finally(() => setPrepared(true));
+    let alive = true;
+    void started.then((value) => alive && setApp(value));
+    return () => {
+      alive = false;
+    };
   }, []);
 
-  useEffect(() => {
-    if (!prepared) return;
-    session.restoreSession().catch((error: unknown) => setFailure(errorMessageOf(error)));
-  }, [prepared]);
-
-  if (!prepared || !fontsReady) return null;
-  return (
-    <SafeAreaProvider>
-      <AppThemeProvider controller={themeController}>
-        <Root failure={failure} />
-      </AppThemeProvider>
-    </SafeAreaProvider>
-  );
+  if (!app || !fontsReady) return null;
+  return <CommunityApp initialRoute={app.initialRoute} themeController={app.themeController} />;
 }
-
-function Root({ failure }: { failure?: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.root}>
-      <StartScreen session={session} failure={failure} />
-      <RootOverlays />
-      <StatusBar style={theme.scheme.dark ? 'light' : 'dark'} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -81,8 +81,17 @@ async function fitWidth(
   }
 }
 
+// Start-up switches Android to the system photo picker; until then the library's default applies.
+let photoPickerEnabled: boolean | undefined;
+
+/** Uses the Android photo picker from now on (the only picker the web build has anyway). */
+export function enableAndroidPhotoPicker(): void {
+  photoPickerEnabled = true;
+}
+
 function libraryOptions(quality: number, multiple: boolean): ImagePicker.ImagePickerOptions {
   return {
+    ...(photoPickerEnabled === undefined ? {} : { legacy: !photoPickerEnabled }),
     mediaTypes: ['images'],
     quality: quality / 100,
     exif: true,

@@ -110,7 +110,15 @@ export class SessionController {
   }
 
   async restoreSession(): Promise<void> {
-    if (!(await this.authApi.hasToken())) {
+    let hasToken: boolean;
+    try {
+      hasToken = await this.authApi.hasToken();
+    } catch (error) {
+      // A secure store that cannot be read leaves a guest, not a stuck start-up.
+      debugLog(`[Session] 读取登录凭证失败: ${errorTextForm(error)}`);
+      hasToken = false;
+    }
+    if (!hasToken) {
       await this.stopRealtime();
       this.update('status', 'unauthenticated');
       return;

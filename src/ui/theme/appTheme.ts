@@ -5,13 +5,45 @@ import { builtInKitTheme, type KitTheme, type TextToken, tokenColorOr } from './
 
 export interface ColorScheme {
   dark: boolean;
-  surface: Color;
-  onSurface: Color;
   primary: Color;
   onPrimary: Color;
+  secondary: Color;
   error: Color;
   onError: Color;
+  surface: Color;
+  onSurface: Color;
+  outline: Color;
+  /** Page and app-bar background. */
+  background: Color;
 }
+
+// The kit's own values of the tokens the colour scheme reads, for themes that lack them.
+const KIT_DEFAULTS: Record<string, Color> = {
+  brandNormalColor: 0xff0052d9,
+  brandColor5: 0xff618dff,
+  brandColor8: 0xff003cab,
+  brandColor9: 0xff002a7c,
+  errorNormalColor: 0xffd54941,
+  whiteColor1: WHITE,
+  fontGyColor1: 0xe6000000,
+  grayColor3: 0xffe7e7e7,
+  grayColor5: 0xffc5c5c5,
+  grayColor11: 0xff383838,
+  grayColor13: 0xff242424,
+  grayColor14: 0xff181818,
+};
+
+const SCHEME_TOKENS: Record<Exclude<keyof ColorScheme, 'dark'>, [string, string]> = {
+  primary: ['brandNormalColor', 'brandColor8'],
+  onPrimary: ['whiteColor1', 'whiteColor1'],
+  secondary: ['brandColor5', 'brandColor9'],
+  error: ['errorNormalColor', 'errorNormalColor'],
+  onError: ['whiteColor1', 'whiteColor1'],
+  surface: ['whiteColor1', 'grayColor13'],
+  onSurface: ['fontGyColor1', 'whiteColor1'],
+  outline: ['grayColor5', 'grayColor11'],
+  background: ['grayColor3', 'grayColor14'],
+};
 
 export type TypeScaleName =
   | 'titleLarge'
@@ -63,15 +95,11 @@ export function buildAppTheme(kit: KitTheme = builtInKitTheme, dark = false): Ap
       fontWeight: token?.fontWeight ?? base.fontWeight ?? 400,
     };
   }
-  const scheme: ColorScheme = {
-    dark,
-    surface: tokenColorOr(kit, ['surfaceColor'], dark ? 0xff141519 : WHITE),
-    onSurface: tokenColorOr(kit, ['onSurfaceColor'], dark ? 0xffe7e9ee : 0xff1b1d22),
-    primary: tokenColorOr(kit, ['brandNormalColor', 'brandColor7'], 0xff0052d9),
-    onPrimary: WHITE,
-    error: tokenColorOr(kit, ['errorNormalColor', 'errorColor6'], 0xffd54941),
-    onError: WHITE,
-  };
+  const scheme = { dark } as ColorScheme;
+  for (const [role, [light, darkToken]] of Object.entries(SCHEME_TOKENS)) {
+    const token = dark ? darkToken : light;
+    scheme[role as keyof typeof SCHEME_TOKENS] = tokenColorOr(kit, [token], KIT_DEFAULTS[token]!);
+  }
   return { scheme, kit, type };
 }
 

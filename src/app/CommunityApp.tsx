@@ -1,0 +1,119 @@
+import {
+  getStateFromPath,
+  NavigationContainer,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SessionController } from '@/core/session/sessionController';
+import {
+  configureNavigation,
+  guardedRouteName,
+  navigationRef,
+  settleRouteLeft,
+} from '@/ui/navigation/navigator';
+import { matchRoute } from '@/ui/navigation/routePaths';
+import { RootOverlays } from '@/ui/RootOverlays';
+import { AppThemeProvider, useAppTheme } from '@/ui/theme/ThemeContext';
+import type { ThemeController } from '@/ui/theme/themeController';
+
+import { navigationThemeOf } from './navigationTheme';
+import { SessionRouteGuard } from './routeGuard';
+import { appRoutes, buildLinkingConfig, type RouteParams } from './routes';
+
+export const APP_TITLE = 'Tarnwick社区';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+
+configureNavigation({ routes: appRoutes, guard: (name) => SessionRouteGuard.redirect(name) });
+
+// Web addresses pass the guard like every named navigation.
+const linking = buildLinkingConfig((path, options) => {
+  const guarded = guardedRouteName(path.startsWith('/') ? path : `/${path}`);
+  return getStateFromPath(guarded, options);
+});
+
+function initialStateFor(route: string): PartialState<NavigationState> | undefined {
+  const match = matchRoute(appRoutes, guardedRouteName(route));
+  return match ? { routes: [{ name: match.screen, params: match.params }] } : undefined;
+}
+
+/** The back-to-top scope and the system gate wrap the navigator once for the whole app. */
+export function wrapAppPage(navigator: ReactNode | undefined): ReactNode {
+  return navigator ?? <View style={styles.empty} />;
+}
+
+function Navigator({ initialRoute }: { initialRoute: string }) {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const web = Platform.OS === 'web';
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={web ? linking : undefined}
+      initialState={web ? undefined : initialStateFor(initialRoute)}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      {wrapAppPage(
+        <Stack.Navigator
+          screenOptions={{
+            headerTitleAlign: 'center',
+            headerShadowVisible: false,
+            animation: 'slide_from_right',
+          }}
+          screenListeners={{ beforeRemove: (event) => settleRouteLeft(event.target ?? '') }}
+        >
+          {appRoutes.map((route) => (
+            <Stack.Screen
+              key={route.screen}
+              name={route.screen}
+              options={{ headerShown: route.title !== undefined, title: route.title ?? APP_TITLE }}
+            >
+              {(props) => <route.page params={props.route.params} />}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>,
+      )}
+    </NavigationContainer>
+  );
+}
+
+function Root({ initialRoute }: { initialRoute: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.root}>
+      <Navigator initialRoute={initialRoute} />
+      <RootOverlays />
+      <StatusBar style={theme.scheme.dark ? 'light' : 'dark'} />
+    </View>
+  );
+}
+
+/** The root view: themes, the theme mode, the route table with its guard, and the overlays. */
+export function CommunityApp({
+  initialRoute,
+  themeController,
+}: {
+  initialRoute: string;
+  themeController: ThemeController;
+  session?: SessionController;
+}) {
+  return (
+    <SafeAreaProvider>
+      <AppThemeProvider controller={themeController}>
+        <Root initialRoute={initialRoute} />
+      </AppThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  empty: { width: 0, height: 0 },
+});

@@ -1,0 +1,17 @@
+import { sessionController } from '@/core/session/sessionController';
+import type { AuthStatus } from '@/core/session/sessionController';
+import { splitRouteName } from '@/ui/navigation/routePaths';
+
+export const SIGN_IN_ROUTES = ['/login', '/register', '/reset-password'];
+
+/** Who may open which route: members never see the sign-in pages, guests see nothing else. */
+export const SessionRouteGuard = {
+  redirect(name: string | null | undefined, status: AuthStatus = sessionController()?.status ?? 'unknown') {
+    const { path, query } = splitRouteName(name ?? '');
+    const signInRoute = SIGN_IN_ROUTES.includes(path);
+    if (status === 'authenticated') return signInRoute ? '/' : undefined;
+    if (signInRoute) return undefined;
+    const invite = (query.get('invite') ?? '').trim();
+    return invite ? `/login?${new URLSearchParams({ invite }).toString()}` : '/login';
+  },
+};

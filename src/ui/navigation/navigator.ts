@@ -1,0 +1,89 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { debugLog } from '@/core/debugLog';
+
+import { matchRoute, type RoutePattern } from './routePaths';
+
+export type OpenMode = 'push' | 'replace' | 'reset';
+export type RouteGuard = (name: string) => string | undefined;
+
+/** The one navigator of the app. */
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+let routes: readonly RoutePattern[] = [];
+let guard: RouteGuard = () => undefined;
+
+/** The root app hands over its route table and guard once. */
+export function configureNavigation(options: { routes: readonly RoutePattern[]; guard: RouteGuard }): void {
+  routes = options.routes;
+  guard = options.guard;
+}
+
+/** The route name the guard lets through for `name`. */
+export function guardedRouteName(name: string): string {
+  return guard(name) ?? name;
+}
+
+/**
+ * Opens a route by name, through the guard: `push` adds a page, `replace` swaps the current one,
+ * `reset` makes it the only page.
+ */
+export function openRoute(name: string, mode: OpenMode = 'push'): boolean {
+  const target = guardedRouteName(name);
+  const match = matchRoute(routes, target);
+  if (!match || !navigationRef.isReady()) {
+    debugLog(`[Navigation] 无法打开路由: ${target}`);
+    return false;
+  }
+  const params = Object.keys(match.params).length ? match.params : undefined;
+  if (mode === 'reset') {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: match.screen, params }] }));
+  } else if (mode === 'replace' && navigationRef.getCurrentRoute()) {
+    navigationRef.dispatch(StackActions.replace(match.screen, params));
+  } else {
+    navigationRef.dispatch(StackActions.push(match.screen, params));
+  }
+  return true;
+}
+
+export function canGoBack(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+export function goBack(): void {
+  if (canGoBack()) navigationRef.goBack();
+}
+
+// Pages opened for a result settle their promise here when they leave.
+const pendingResults = new Map<string, (value: unknown) => void>();
+
+/** Opens a route and resolves with the page's result, or nothing when it goes away otherwise. */
+export function pushForResult<T>(name: string): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    if (!openRoute(name, 'push')) {
+      resolve(undefined);
+      return;
+    }
+    const key = navigationRef.getCurrentRoute()?.key;
+    if (!key) {
+      resolve(undefined);
+      return;
+    }
+    pendingResults.set(key, resolve as (value: unknown) => void);
+  });
+}
+
+/** Called by a page with its result as it closes itself. */
+export function finishWithResult(routeKey: string, value: unknown): void {
+  const settle = pendingResults.get(routeKey);
+  pendingResults.delete(routeKey);
+  settle?.(value);
+  goBack();
+}
+
+/** Called when a page goes away: a pending result settles with nothing. */
+export function settleRouteLeft(routeKey: string): void {
+  const settle = pendingResults.get(routeKey);
+  pendingResults.delete(routeKey);
+  settle?.(undefined);
+}
