@@ -24,13 +24,17 @@ import type { ThemeController } from '@/ui/theme/themeController';
 
 import { navigationThemeOf } from './navigationTheme';
 import { SessionRouteGuard } from './routeGuard';
-import { appRoutes, buildLinkingConfig, type RouteParams } from './routes';
+import { appRoutes, appScreens, buildLinkingConfig, type RouteParams, SHELL_SCREEN } from './routes';
 
 export const APP_TITLE = 'Tarnwick社区';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
-configureNavigation({ routes: appRoutes, guard: (name) => SessionRouteGuard.redirect(name) });
+configureNavigation({
+  routes: appRoutes,
+  guard: (name) => SessionRouteGuard.redirect(name),
+  singletonScreens: [SHELL_SCREEN],
+});
 
 // Web addresses pass the guard like every named navigation.
 const linking = buildLinkingConfig((path, options) => {
@@ -69,7 +73,7 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
           }}
           screenListeners={{ beforeRemove: (event) => settleRouteLeft(event.target ?? '') }}
         >
-          {appRoutes.map((route) => (
+          {appScreens.map((route) => (
             <Stack.Screen
               key={route.screen}
               name={route.screen}

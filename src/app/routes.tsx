@@ -21,10 +21,17 @@ export function postIdParam(raw: string | undefined): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-const shell = (route: string) =>
-  function ShellRoute() {
-    return <ShellPlaceholderPage route={route} />;
-  };
+export const SHELL_SCREEN = 'RootTabs';
+
+/** The shell route a tab parameter stands for. */
+export function shellRouteOf(params: RouteParams): string {
+  const tab = params?.tab;
+  return tab ? `/${tab}` : '/';
+}
+
+function ShellRoute({ params }: { params: RouteParams }) {
+  return <ShellPlaceholderPage route={shellRouteOf(params)} />;
+}
 
 const plain = (title: string) =>
   function PlainRoute() {
@@ -40,25 +47,27 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/login', screen: 'Login', page: SignInPages.Login },
   { path: '/register', screen: 'Register', page: SignInPages.Register },
   { path: '/reset-password', screen: 'ResetPassword', page: SignInPages.ResetPassword },
-  { path: '/', screen: 'Home', page: shell('/') },
-  { path: '/forum', screen: 'Forum', page: shell('/forum') },
+  { path: '/', screen: SHELL_SCREEN, page: ShellRoute },
+  { path: '/forum', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'forum' } },
   { path: '/forum/post/:id', screen: 'PostDetail', page: PostRoute, title: '帖子详情' },
-  { path: '/messages', screen: 'Messages', page: shell('/messages') },
+  { path: '/messages', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'messages' } },
   { path: '/search', screen: 'Search', page: plain('搜索'), title: '搜索' },
-  { path: '/profile', screen: 'Profile', page: shell('/profile') },
+  { path: '/profile', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'profile' } },
   { path: '/compose', screen: 'Compose', page: plain('发帖'), title: '发帖' },
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
 ];
 
-/** Web addresses equal the route names. */
+/** One screen per page; the four shell routes share the shell screen. */
+export const appScreens: readonly AppRoute[] = appRoutes.filter(
+  (route, index) => appRoutes.findIndex((other) => other.screen === route.screen) === index,
+);
+
+/** Web addresses equal the route names; the shell's tab is its one optional path segment. */
 export function buildLinkingConfig(
   getStateFromPath: NonNullable<LinkingOptions<object>['getStateFromPath']>,
 ): LinkingOptions<object> {
-  return {
-    prefixes: [],
-    config: {
-      screens: Object.fromEntries(appRoutes.map((route) => [route.screen, route.path.slice(1)])),
-    },
-    getStateFromPath,
-  };
+  const screens = Object.fromEntries(
+    appScreens.map((route) => [route.screen, route.screen === SHELL_SCREEN ? ':tab?' : route.path.slice(1)]),
+  );
+  return { prefixes: [], config: { screens }, getStateFromPath };
 }

@@ -1,4 +1,4 @@
-import { matchRoute } from '@/ui/navigation/routePaths';
+import { matchRoute, routeNameOf } from '@/ui/navigation/routePaths';
 
 import { resolveAppLocale } from './locale';
 import { SessionRouteGuard } from './routeGuard';
@@ -44,8 +44,9 @@ describe('route table', () => {
   it.each([
     ['/forum/post/12', 'PostDetail', { id: '12' }],
     ['/register?invite=ab', 'Register', { invite: 'ab' }],
-    ['/', 'Home', {}],
-    ['/forum', 'Forum', {}],
+    ['/', 'RootTabs', {}],
+    ['/forum', 'RootTabs', { tab: 'forum' }],
+    ['/profile?x=1', 'RootTabs', { x: '1', tab: 'profile' }],
   ])('%s opens %s with %j', (name, screen, params) => {
     expect(matchRoute(appRoutes, name)).toEqual({ screen, params });
   });
@@ -71,5 +72,16 @@ describe('resolveAppLocale', () => {
     [undefined, 'zh_CN'],
   ])('%j resolves to %s', (device, locale) => {
     expect(resolveAppLocale(device)).toBe(locale);
+  });
+});
+
+describe('route names of screens', () => {
+  it.each([
+    ['RootTabs', {}, '/'],
+    ['RootTabs', { tab: 'forum' }, '/forum'],
+    ['PostDetail', { id: 7, from: 'x' }, '/forum/post/7?from=x'],
+    ['Register', { invite: 'a b' }, '/register?invite=a+b'],
+  ])('%s with %j is %s', (screen, params, name) => {
+    expect(routeNameOf(appRoutes, screen, params)).toBe(name);
   });
 });

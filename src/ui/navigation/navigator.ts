@@ -12,11 +12,24 @@ export const navigationRef = createNavigationContainerRef<Record<string, object 
 
 let routes: readonly RoutePattern[] = [];
 let guard: RouteGuard = () => undefined;
+let singletonScreens: ReadonlySet<string> = new Set();
 
-/** The root app hands over its route table and guard once. */
-export function configureNavigation(options: { routes: readonly RoutePattern[]; guard: RouteGuard }): void {
+/**
+ * The root app hands over its route table and guard once; a singleton screen (the tab shell) is
+ * returned to, not pushed again, when it is already on the stack.
+ */
+export function configureNavigation(options: {
+  routes: readonly RoutePattern[];
+  guard: RouteGuard;
+  singletonScreens?: readonly string[];
+}): void {
   routes = options.routes;
   guard = options.guard;
+  singletonScreens = new Set(options.singletonScreens ?? []);
+}
+
+function stackHas(screen: string): boolean {
+  return navigationRef.getRootState()?.routes.some((route) => route.name === screen) ?? false;
 }
 
 /** The route name the guard lets through for `name`. */
@@ -38,6 +51,8 @@ export function openRoute(name: string, mode: OpenMode = 'push'): boolean {
   const params = Object.keys(match.params).length ? match.params : undefined;
   if (mode === 'reset') {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: match.screen, params }] }));
+  } else if (mode === 'push' && singletonScreens.has(match.screen) && stackHas(match.screen)) {
+    navigationRef.dispatch(StackActions.popTo(match.screen, params ?? {}));
   } else if (mode === 'replace' && navigationRef.getCurrentRoute()) {
     navigationRef.dispatch(StackActions.replace(match.screen, params));
   } else {

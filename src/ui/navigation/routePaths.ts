@@ -2,6 +2,8 @@
 export interface RoutePattern {
   path: string;
   screen: string;
+  /** Values this route always gives its screen (several routes may share one screen). */
+  fixedParams?: Record<string, string>;
 }
 
 export interface RouteMatch {
@@ -42,7 +44,12 @@ export function matchRoute(routes: readonly RoutePattern[], name: string): Route
   const { path, query } = splitRouteName(name);
   for (const route of routes) {
     const params = matchPattern(route.path, path);
-    if (params) return { screen: route.screen, params: { ...Object.fromEntries(query), ...params } };
+    if (params) {
+      return {
+        screen: route.screen,
+        params: { ...Object.fromEntries(query), ...params, ...route.fixedParams },
+      };
+    }
   }
   return undefined;
 }
@@ -53,9 +60,13 @@ export function routeNameOf(
   screen: string,
   params: Record<string, unknown> = {},
 ): string | undefined {
-  const route = routes.find((entry) => entry.screen === screen);
+  // The most specific route wins: one whose fixed values all match before one that fixes none.
+  const route = routes
+    .filter((entry) => entry.screen === screen)
+    .filter((entry) => Object.entries(entry.fixedParams ?? {}).every(([key, value]) => params[key] === value))
+    .sort((a, b) => Object.keys(b.fixedParams ?? {}).length - Object.keys(a.fixedParams ?? {}).length)[0];
   if (!route) return undefined;
-  const used = new Set<string>();
+  const used = new Set<string>(Object.keys(route.fixedParams ?? {}));
   const path = route.path.replace(/:([A-Za-z]+)/g, (_, key: string) => {
     used.add(key);
     return encodeURIComponent(String(params[key] ?? ''));
