@@ -1,10 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { sessionController } from '@/core/session/sessionController';
 import { AppEmptyState } from '@/ui/cards/AppEmptyState';
-import { openRoute } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
-import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 // Lucide "construction"
@@ -16,40 +13,6 @@ export function PlainTitledPage({ title }: { title: string }) {
   return (
     <View style={[styles.page, { backgroundColor: AppPalette.css(theme, 'mutedSurface') }]}>
       <AppEmptyState icon={CONSTRUCTION_GLYPH} title={title} message="该页面即将上线" />
-    </View>
-  );
-}
-
-export const SHELL_TAB_TITLES: Record<string, string> = {
-  '/': '首页',
-  '/forum': '圈子',
-  '/messages': '消息',
-  '/profile': '我的',
-};
-
-/** Stands in for the four-tab shell: names the tab and lets the member sign out. */
-export function ShellPlaceholderPage({ route }: { route: string }) {
-  const theme = useAppTheme();
-  const signOut = async () => {
-    await sessionController()?.logout();
-    openRoute('/login', 'reset');
-  };
-  return (
-    <View style={[styles.page, { backgroundColor: AppPalette.css(theme, 'mutedSurface') }]}>
-      <AppEmptyState
-        icon={CONSTRUCTION_GLYPH}
-        title={SHELL_TAB_TITLES[route] ?? '首页'}
-        message="该页面即将上线"
-      />
-      <Pressable
-        accessibilityRole="button"
-        onPress={signOut}
-        style={[styles.signOut, { borderColor: AppPalette.css(theme, 'borderColor') }]}
-      >
-        <Text style={textStyle(theme, 'labelLarge', { color: AppPalette.css(theme, 'accentColor') })}>
-          退出登录
-        </Text>
-      </Pressable>
     </View>
   );
 }

@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 
 import type { RoutePattern } from '@/ui/navigation/routePaths';
 
-import { PlainTitledPage, ShellPlaceholderPage } from './placeholderPages';
+import { PlainTitledPage } from './placeholderPages';
+import { RootTabsPage } from './shell/RootTabsPage';
 import { SignInPages } from './signInPages';
 
 export type RouteParams = Record<string, string | undefined> | undefined;
@@ -30,7 +31,7 @@ export function shellRouteOf(params: RouteParams): string {
 }
 
 function ShellRoute({ params }: { params: RouteParams }) {
-  return <ShellPlaceholderPage route={shellRouteOf(params)} />;
+  return <RootTabsPage route={shellRouteOf(params)} />;
 }
 
 const plain = (title: string) =>

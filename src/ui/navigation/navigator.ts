@@ -28,6 +28,14 @@ export function configureNavigation(options: {
   singletonScreens = new Set(options.singletonScreens ?? []);
 }
 
+const reopenedListeners = new Set<(name: string) => void>();
+
+/** Tells a singleton page (the shell) that its route was opened again while it is on the stack. */
+export function onRouteReopened(listener: (name: string) => void): () => void {
+  reopenedListeners.add(listener);
+  return () => reopenedListeners.delete(listener);
+}
+
 function stackHas(screen: string): boolean {
   return navigationRef.getRootState()?.routes.some((route) => route.name === screen) ?? false;
 }
@@ -53,6 +61,7 @@ export function openRoute(name: string, mode: OpenMode = 'push'): boolean {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: match.screen, params }] }));
   } else if (mode === 'push' && singletonScreens.has(match.screen) && stackHas(match.screen)) {
     navigationRef.dispatch(StackActions.popTo(match.screen, params ?? {}));
+    for (const listener of [...reopenedListeners]) listener(target);
   } else if (mode === 'replace' && navigationRef.getCurrentRoute()) {
     navigationRef.dispatch(StackActions.replace(match.screen, params));
   } else {

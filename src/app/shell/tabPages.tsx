@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '@/core/debugLog';
+import { errorTextForm } from '@/core/network/errorText';
+import { sessionController } from '@/core/session/sessionController';
+import { openRoute } from '@/ui/navigation/navigator';
+import { AppPalette } from '@/ui/palette';
+import { textStyle } from '@/ui/theme/appTheme';
+import { useAppTheme } from '@/ui/theme/ThemeContext';
+
+import { PlainTitledPage } from '../placeholderPages';
+
+import { CIRCLES_TAB_INDEX, PROFILE_TAB_INDEX, RootTab } from './rootTabs';
+
+/** The home page's two shortcuts into other tabs. */
+export interface HomeTabActions {
+  openCirclesTab: () => void;
+  openProfileTab: () => void;
+}
+
+function HomeTabPage(actions: HomeTabActions) {
+  return <PlainTitledPage title={RootTab.home.label} />;
+}
+
+/** The profile page in its tab form; it also lets the member sign out. */
+function ProfileTabPage() {
+  const theme = useAppTheme();
+  const signOut = async () => {
+    try {
+      await sessionController()?.logout();
+    } catch (error) {
+      debugLog(`[RootTabs] 退出登录失败: ${errorTextForm(error)}`);
+      return;
+    }
+    openRoute('/login', 'reset');
+  };
+  return (
+    <View style={[styles.page, { backgroundColor: AppPalette.css(theme, 'mutedSurface') }]}>
+      <PlainTitledPage title={RootTab.profile.label} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={signOut}
+        style={[styles.signOut, { borderColor: AppPalette.css(theme, 'borderColor') }]}
+      >
+        <Text style={textStyle(theme, 'labelLarge', { color: AppPalette.css(theme, 'accentColor') })}>
+          退出登录
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The page of tab `index`, built once by the shell and kept while it lives. */
+export function RootTabPage({ index, selectTab }: { index: number; selectTab: (index: number) => void }) {
+  switch (index) {
+    case 0:
+      return (
+        <HomeTabPage
+          openCirclesTab={() => selectTab(CIRCLES_TAB_INDEX)}
+          openProfileTab={() => selectTab(PROFILE_TAB_INDEX)}
+        />
+      );
+    case 1:
+      return <PlainTitledPage title={RootTab.circles.label} />;
+    case 2:
+      return <PlainTitledPage title={RootTab.messages.label} />;
+    default:
+      return <ProfileTabPage />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingBottom: 24 },
+  signOut: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+});
