@@ -30,7 +30,7 @@ describe('start-up', () => {
     const { page, errors } = await openPhonePage(browser);
     await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
     await page.goto(baseUrl());
-    await page.getByText('退出登录').waitFor();
+    await page.getByText('我的').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     await saveScreenshot(page, 'start-member');
 
@@ -57,7 +57,10 @@ describe('start-up', () => {
     await page.goto(baseUrl());
     await page.waitForURL(/\/login$/);
     await page.waitForFunction(() => localStorage.getItem('jwt_token') === null);
-    const paths = (await devserver.recordedRequests()).map((r) => `${r.method} ${r.path}`);
+    // The system gate's check of the site configuration runs beside the session's own requests.
+    const paths = (await devserver.recordedRequests())
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((path) => path !== 'GET /api/app/info');
     assert.deepEqual(paths, ['GET /api/user/me', 'POST /api/auth/logout']);
   });
 });

@@ -19,11 +19,14 @@ import { relayChatFrame } from './chat';
 import { RequestLog } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
+import { captchaRoutes } from './routes/captcha';
 import type { RouteDeps } from './routes/context';
 import { fileRoutes } from './routes/file';
 import { inboxRoutes } from './routes/inbox';
+import { offlineRoutes, OfflineSwitch } from './routes/offline';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
+import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './routes/version';
 import { sendBytes, serveFileIn, serveStatic } from './static';
 import { Store } from './store';
 
@@ -98,9 +101,15 @@ export function createDevServer(options: DevServerOptions = {}): {
   userRoutes(api, deps);
   inboxRoutes(api, deps);
   fileRoutes(api, deps);
+  captchaRoutes(api, deps);
 
   const testRoutes = new Router('/__test');
   if (options.testMode) testControlRoutes(testRoutes, deps, requests);
+  const offline = new OfflineSwitch();
+  if (options.testMode) offlineRoutes(testRoutes, offline);
+  const versions = new VersionDesk();
+  versionRoutes(api, versions);
+  if (options.testMode) versionTestRoutes(testRoutes, deps, versions);
 
   async function dispatch(
     router: Router,
@@ -138,6 +147,7 @@ export function createDevServer(options: DevServerOptions = {}): {
     res.on('finish', () => log(`${method} ${target.path} ${res.statusCode} ${Date.now() - started}ms`));
 
     if (under(target.path, '/api') && options.testMode) requests.record(req, target);
+    if (under(target.path, '/api') && offline.intercept(req.socket)) return;
     if (method === 'OPTIONS') return answerPreflight(req, res);
 
     if (under(target.path, '/api')) {
@@ -171,6 +181,9 @@ export function createDevServer(options: DevServerOptions = {}): {
       return serveFileIn(store.sampleUploadsDir, req, res, '/' + rest);
     }
 
+    const sentPackage = servePackage(req, res, target.path);
+    if (sentPackage) return sentPackage;
+
     if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
       return serveStatic(options.staticDir, req, res, target.path);
     }
@@ -191,6 +204,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const target = parseTarget(req.url);
     if (options.testMode && under(target.path, '/api')) requests.record(req, target);
+    if (under(target.path, '/api') && offline.intercept(socket)) return;
     if (target.path !== CHAT_SOCKET_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     const token = target.query.get('token') ?? '';
     const member = store.memberForToken(token);

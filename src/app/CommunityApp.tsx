@@ -10,11 +10,12 @@ import { type ReactNode, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { SessionController } from '@/core/session/sessionController';
+import { type SessionController, sessionController } from '@/core/session/sessionController';
 import {
   configureNavigation,
   guardedRouteName,
   navigationRef,
+  openRoute,
   settleRouteLeft,
 } from '@/ui/navigation/navigator';
 import { matchRoute } from '@/ui/navigation/routePaths';
@@ -22,6 +23,7 @@ import { RootOverlays } from '@/ui/RootOverlays';
 import { AppThemeProvider, useAppTheme } from '@/ui/theme/ThemeContext';
 import type { ThemeController } from '@/ui/theme/themeController';
 
+import { SystemGate } from './gate/SystemGate';
 import { navigationThemeOf } from './navigationTheme';
 import { SessionRouteGuard } from './routeGuard';
 import { appRoutes, appScreens, buildLinkingConfig, type RouteParams, SHELL_SCREEN } from './routes';
@@ -47,9 +49,18 @@ function initialStateFor(route: string): PartialState<NavigationState> | undefin
   return match ? { routes: [{ name: match.screen, params: match.params }] } : undefined;
 }
 
+/** The first route for who is signed in now. */
+function firstRoute(): string {
+  return sessionController()?.isAuthenticated ? '/' : '/login';
+}
+
 /** The back-to-top scope and the system gate wrap the navigator once for the whole app. */
 export function wrapAppPage(navigator: ReactNode | undefined): ReactNode {
-  return navigator ?? <View style={styles.empty} />;
+  // When the site is back, navigation starts again from the first route, through the guard.
+  const siteBack = () => {
+    openRoute(firstRoute(), 'reset');
+  };
+  return <SystemGate onSiteBack={siteBack}>{navigator ?? <View style={styles.empty} />}</SystemGate>;
 }
 
 function Navigator({ initialRoute }: { initialRoute: string }) {
@@ -64,26 +75,24 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
       initialState={web ? undefined : initialStateFor(initialRoute)}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      {wrapAppPage(
-        <Stack.Navigator
-          screenOptions={{
-            headerTitleAlign: 'center',
-            headerShadowVisible: false,
-            animation: 'slide_from_right',
-          }}
-          screenListeners={{ beforeRemove: (event) => settleRouteLeft(event.target ?? '') }}
-        >
-          {appScreens.map((route) => (
-            <Stack.Screen
-              key={route.screen}
-              name={route.screen}
-              options={{ headerShown: route.title !== undefined, title: route.title ?? APP_TITLE }}
-            >
-              {(props) => <route.page params={props.route.params} />}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>,
-      )}
+      <Stack.Navigator
+        screenOptions={{
+          headerTitleAlign: 'center',
+          headerShadowVisible: false,
+          animation: 'slide_from_right',
+        }}
+        screenListeners={{ beforeRemove: (event) => settleRouteLeft(event.target ?? '') }}
+      >
+        {appScreens.map((route) => (
+          <Stack.Screen
+            key={route.screen}
+            name={route.screen}
+            options={{ headerShown: route.title !== undefined, title: route.title ?? APP_TITLE }}
+          >
+            {(props) => <route.page params={props.route.params} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
     </NavigationContainer>
   );
 }
@@ -92,7 +101,7 @@ function Root({ initialRoute }: { initialRoute: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.root}>
-      <Navigator initialRoute={initialRoute} />
+      {wrapAppPage(<Navigator initialRoute={initialRoute} />)}
       <RootOverlays />
       <StatusBar style={theme.scheme.dark ? 'light' : 'dark'} />
     </View>

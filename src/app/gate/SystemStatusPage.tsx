@@ -103,8 +103,8 @@ export function SystemStatusPage({ mode, info, checking, retryCount, onRetry }: 
             </View>
             {links.length > 0 ? (
               <View style={styles.links}>
-                {links.map((link) => (
-                  <SystemLinkCard key={`${link.title}|${link.address}`} {...link} />
+                {links.map((link, index) => (
+                  <SystemLinkCard key={`${index}:${link.address}`} {...link} />
                 ))}
               </View>
             ) : null}

@@ -85,6 +85,12 @@ export class AppInfoService {
     }
   }
 
+  /** Makes a configuration fetched outside `refresh` current and fresh, as `refresh` would. */
+  async applyFetched(info: AppInfo): Promise<void> {
+    await this.apply(info);
+    this.lastFetch = this.now();
+  }
+
   private async fetch(): Promise<AppInfo | undefined> {
     try {
       const reply = await this.client.get('/app/info', AppInfo.fromJsonItem);
