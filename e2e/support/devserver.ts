@@ -17,6 +17,21 @@ export const devserver = {
   recordedRequests: () =>
     call('/__test/requests') as Promise<{ method: string; path: string; headers: Record<string, string> }[]>,
 
+  async lastCode(mail: string, scene: string): Promise<string> {
+    const reply = (await call(`/__test/lastCode?mail=${encodeURIComponent(mail)}&scene=${scene}`)) as {
+      code: string;
+    };
+    return reply.code;
+  },
+
+  /** Merges keys into the site configuration the stand-in serves. */
+  setAppInfo: (keys: Record<string, unknown>) =>
+    call('/__test/appInfo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(keys),
+    }),
+
   /** Signs a sample member in through the API, as another device would. */
   async loginToken(name: string, password: string): Promise<string> {
     const reply = (await call('/api/auth/login', {

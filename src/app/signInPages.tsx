@@ -1,9 +1,12 @@
-import { PlainTitledPage } from './placeholderPages';
+import { LoginPage } from '@/features/auth/LoginPage';
+import { RegisterPage } from '@/features/auth/RegisterPage';
+import { ResetPasswordPage } from '@/features/auth/ResetPasswordPage';
+
 import type { RouteParams } from './routes';
 
-// Filled in when the sign-in pages land.
+/** The sign-in routes read only the invitation code from their query. */
 export const SignInPages = {
-  Login: (_: { params: RouteParams }) => <PlainTitledPage title="登录" />,
-  Register: (_: { params: RouteParams }) => <PlainTitledPage title="注册" />,
-  ResetPassword: (_: { params: RouteParams }) => <PlainTitledPage title="重置密码" />,
+  Login: ({ params }: { params: RouteParams }) => <LoginPage invite={params?.invite} />,
+  Register: ({ params }: { params: RouteParams }) => <RegisterPage invite={params?.invite} />,
+  ResetPassword: (_: { params: RouteParams }) => <ResetPasswordPage />,
 };
