@@ -1,6 +1,7 @@
 import {
   getStateFromPath,
   NavigationContainer,
+  useIsFocused,
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
@@ -9,6 +10,8 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BackToTopPageFocus, BackToTopScope } from '@/ui/backToTop/BackToTopScope';
 
 import { type SessionController, sessionController } from '@/core/session/sessionController';
 import {
@@ -26,7 +29,14 @@ import type { ThemeController } from '@/ui/theme/themeController';
 import { SystemGate } from './gate/SystemGate';
 import { navigationThemeOf } from './navigationTheme';
 import { SessionRouteGuard } from './routeGuard';
-import { appRoutes, appScreens, buildLinkingConfig, type RouteParams, SHELL_SCREEN } from './routes';
+import {
+  type AppRoute,
+  appRoutes,
+  appScreens,
+  buildLinkingConfig,
+  type RouteParams,
+  SHELL_SCREEN,
+} from './routes';
 
 export const APP_TITLE = 'Tarnwick社区';
 
@@ -60,7 +70,11 @@ export function wrapAppPage(navigator: ReactNode | undefined): ReactNode {
   const siteBack = () => {
     openRoute(firstRoute(), 'reset');
   };
-  return <SystemGate onSiteBack={siteBack}>{navigator ?? <View style={styles.empty} />}</SystemGate>;
+  return (
+    <BackToTopScope>
+      <SystemGate onSiteBack={siteBack}>{navigator ?? <View style={styles.empty} />}</SystemGate>
+    </BackToTopScope>
+  );
 }
 
 function Navigator({ initialRoute }: { initialRoute: string }) {
@@ -89,11 +103,20 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
             name={route.screen}
             options={{ headerShown: route.title !== undefined, title: route.title ?? APP_TITLE }}
           >
-            {(props) => <route.page params={props.route.params} />}
+            {(props) => <RoutePage page={route.page} params={props.route.params} />}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+/** A page of the stack; only the page on top may be scrolled back to the top. */
+function RoutePage({ page: Page, params }: { page: AppRoute['page']; params: RouteParams }) {
+  return (
+    <BackToTopPageFocus focused={useIsFocused()}>
+      <Page params={params} />
+    </BackToTopPageFocus>
   );
 }
 

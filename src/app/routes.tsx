@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { RoutePattern } from '@/ui/navigation/routePaths';
 
 import { PlainTitledPage } from './placeholderPages';
+import { browserTestRoutes } from './testHarness';
 import { RootTabsPage } from './shell/RootTabsPage';
 import { SignInPages } from './signInPages';
 
@@ -56,6 +57,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/profile', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'profile' } },
   { path: '/compose', screen: 'Compose', page: plain('发帖'), title: '发帖' },
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
+  ...browserTestRoutes(),
 ];
 
 /** One screen per page; the four shell routes share the shell screen. */

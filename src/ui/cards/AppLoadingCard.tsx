@@ -22,6 +22,8 @@ function Spinner({ color }: { color: string }) {
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // An endless spinner must not hold back the lists' deferred rendering.
+        isInteraction: false,
       }),
     );
     loop.start();

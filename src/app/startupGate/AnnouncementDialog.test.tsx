@@ -1,0 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OverlayHost } from '@/ui/overlay/OverlayHost';
+import { handleOverlayBackPress, overlayStore } from '@/ui/overlay/overlayStore';
+import { buildAppTheme } from '@/ui/theme/appTheme';
+import { builtInKitTheme } from '@/ui/theme/kitTheme';
+import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
+
+import { showAnnouncementDialog } from './AnnouncementDialog';
+
+afterEach(() => overlayStore.setState({ entries: [] }));
+
+describe('showAnnouncementDialog', () => {
+  it.each([
+    ['"我知道了"', () => fireEvent.press(screen.getByText('我知道了'))],
+    ['the close button', () => fireEvent.press(screen.getByTestId('update-dialog-close'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('update-dialog-barrier'))],
+    ['a back press', () => act(() => void handleOverlayBackPress())],
+  ])('shows plain text as it was written and is closed by %s', async (_, close) => {
+    render(
+      <StaticThemeProvider theme={buildAppTheme(builtInKitTheme, false)}>
+        <OverlayHost />
+      </StaticThemeProvider>,
+    );
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showAnnouncementDialog({ mounted: true }, '积分 & 金币 > 翻倍\n\n周末有效');
+    });
+    expect(screen.getByText('最新公告')).toBeTruthy();
+    expect(screen.getByText('积分 & 金币 > 翻倍')).toBeTruthy();
+    expect(screen.getByText('周末有效')).toBeTruthy();
+    close();
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText('最新公告')).toBeNull();
+  });
+});

@@ -1,0 +1,121 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { AppScrollLoadEdge } from './AppScrollLoadEdge';
+import { ScrollLoadListener, type ScrollLoadListenerProps } from './ScrollLoadListener';
+
+const VIEWPORT = 800;
+const CONTENT = 5000;
+const MAX_OFFSET = CONTENT - VIEWPORT;
+
+type Inputs = Omit<ScrollLoadListenerProps, 'children'>;
+
+function setup(overrides: Partial<Inputs> = {}, listProps: Record<string, unknown> = {}) {
+  const onLoad = jest.fn();
+  const inputs: Inputs = {
+    onLoad,
+    enabled: true,
+    edge: AppScrollLoadEdge.end,
+    fireDistance: 320,
+    armDistance: 460,
+    loading: false,
+    ...overrides,
+  };
+  const ui = (next: Partial<Inputs> = {}) => (
+    <ScrollLoadListener {...inputs} {...next}>
+      <ScrollView testID="list" {...listProps} />
+    </ScrollLoadListener>
+  );
+  const view = render(ui());
+  return { onLoad, rerender: (next: Partial<Inputs>) => view.rerender(ui(next)) };
+}
+
+const scrollTo = (offset: number, content = CONTENT) =>
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: VIEWPORT },
+    },
+  });
+/** Scrolls so that the end is `distance` away. */
+const toEndDistance = (distance: number) => scrollTo(MAX_OFFSET - distance);
+
+describe('ScrollLoadListener', () => {
+  it('fires once near the end, not again until the scroll has moved beyond the arm distance', () => {
+    const { onLoad } = setup();
+    toEndDistance(300);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    for (const distance of [0, 200, 460, 320, 10]) toEndDistance(distance);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    toEndDistance(461);
+    toEndDistance(320);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('measures the start edge from the offset', () => {
+    const { onLoad } = setup({ edge: AppScrollLoadEdge.start, fireDistance: 120, armDistance: 220 });
+    scrollTo(121);
+    expect(onLoad).not.toHaveBeenCalled();
+    scrollTo(120);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('never fires while disabled and keeps its armed state for later', () => {
+    const { onLoad, rerender } = setup({ enabled: false });
+    toEndDistance(100);
+    expect(onLoad).not.toHaveBeenCalled();
+    rerender({ enabled: true });
+    toEndDistance(100);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+
+    rerender({ enabled: false });
+    toEndDistance(1000);
+    rerender({ enabled: true });
+    toEndDistance(100);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('arms again when the page starts a refresh', () => {
+    const { onLoad, rerender } = setup();
+    toEndDistance(100);
+    rerender({ loading: true });
+    rerender({ loading: false });
+    toEndDistance(100);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts a new armed tracker when the distances change', () => {
+    const { onLoad, rerender } = setup();
+    toEndDistance(100);
+    rerender({ fireDistance: 300, armDistance: 440 });
+    toEndDistance(100);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the next page of a list shorter than its viewport once its content is measured', () => {
+    const { onLoad } = setup();
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VIEWPORT } } });
+    expect(onLoad).not.toHaveBeenCalled();
+    fireEvent(list, 'contentSizeChange', 400, 500);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a horizontal list', () => {
+    const { onLoad } = setup({}, { horizontal: true });
+    toEndDistance(0);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it("passes every event on to the list's own handlers", () => {
+    const onScroll = jest.fn();
+    const onContentSizeChange = jest.fn();
+    setup({}, { onScroll, onContentSizeChange, scrollEventThrottle: 50 });
+    toEndDistance(100);
+    fireEvent(screen.getByTestId('list'), 'contentSizeChange', 400, 900);
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(onContentSizeChange).toHaveBeenCalledWith(400, 900);
+    expect(screen.getByTestId('list').props.scrollEventThrottle).toBe(50);
+  });
+});

@@ -1,0 +1,122 @@
+import { cloneElement, type ReactElement, useLayoutEffect, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { AppScrollLoadEdge } from './AppScrollLoadEdge';
+import { ScrollEdgeTracker } from './ScrollEdgeTracker';
+
+/** The props of a scroll view or list that the listener reads and chains. */
+export interface ScrollLoadChildProps {
+  horizontal?: boolean | null;
+  scrollEventThrottle?: number;
+  onScroll?: ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | null;
+  onContentSizeChange?: ((width: number, height: number) => void) | null;
+  onLayout?: ((event: LayoutChangeEvent) => void) | null;
+}
+
+export interface ScrollLoadListenerProps {
+  /** The list itself: a scroll view, `FlatList` or the like. */
+  children: ReactElement<ScrollLoadChildProps>;
+  onLoad: () => void;
+  enabled: boolean;
+  edge: AppScrollLoadEdge;
+  fireDistance: number;
+  armDistance: number;
+  /** The page's flag for a first page or a refresh in progress. */
+  loading: boolean;
+}
+
+// Web lists report only the start and end of a scroll unless they are given a throttle.
+const SCROLL_EVENT_THROTTLE_MS = 16;
+
+interface Inputs {
+  onLoad: () => void;
+  enabled: boolean;
+  edge: AppScrollLoadEdge;
+  fireDistance: number;
+  armDistance: number;
+  loading: boolean;
+}
+
+/** The tracker and the last known sizes of one listened list, with the handlers put on it. */
+class EdgeWatch {
+  private tracker: ScrollEdgeTracker;
+  private offset = 0;
+  private viewport = 0;
+  private content = 0;
+  private child: ScrollLoadChildProps;
+
+  constructor(
+    private inputs: Inputs,
+    child: ScrollLoadChildProps,
+  ) {
+    this.tracker = new ScrollEdgeTracker(inputs.fireDistance, inputs.armDistance);
+    this.child = child;
+  }
+
+  /** Takes the inputs of a new render. */
+  sync(inputs: Inputs, child: ScrollLoadChildProps): void {
+    const before = this.inputs;
+    this.inputs = inputs;
+    this.child = child;
+    if (before.fireDistance !== inputs.fireDistance || before.armDistance !== inputs.armDistance) {
+      this.tracker = new ScrollEdgeTracker(inputs.fireDistance, inputs.armDistance);
+    } else if (!before.loading && inputs.loading) {
+      this.tracker.arm();
+    }
+  }
+
+  private check(): void {
+    const { enabled, edge, onLoad } = this.inputs;
+    if (!enabled || this.child.horizontal) return;
+    const distance =
+      edge === AppScrollLoadEdge.end
+        ? Math.max(0, Math.max(0, this.content - this.viewport) - this.offset)
+        : this.offset;
+    if (this.tracker.update(distance)) onLoad();
+  }
+
+  // Only the list's own events arrive here: nested scroll views do not pass theirs to the parent.
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    this.offset = contentOffset.y;
+    this.viewport = layoutMeasurement.height;
+    this.content = contentSize.height;
+    this.check();
+    this.child.onScroll?.(event);
+  };
+
+  // A list shorter than its viewport never scrolls, so size changes are checked too.
+  readonly onContentSizeChange = (width: number, height: number) => {
+    this.content = height;
+    if (this.viewport > 0) this.check();
+    this.child.onContentSizeChange?.(width, height);
+  };
+
+  readonly onLayout = (event: LayoutChangeEvent) => {
+    const viewport = event.nativeEvent.layout.height;
+    const changed = viewport !== this.viewport;
+    this.viewport = viewport;
+    if (changed && this.content > 0) this.check();
+    this.child.onLayout?.(event);
+  };
+}
+
+/**
+ * Runs `onLoad` once each time the scroll of its list comes near the watched edge; it arms again after
+ * the scroll has moved away. Every event goes on to the list's own handlers.
+ */
+export function ScrollLoadListener({ children, ...inputs }: ScrollLoadListenerProps) {
+  const [watch] = useState(() => new EdgeWatch(inputs, children.props));
+  const { onLoad, enabled, edge, fireDistance, armDistance, loading } = inputs;
+
+  useLayoutEffect(() => {
+    watch.sync({ onLoad, enabled, edge, fireDistance, armDistance, loading }, children.props);
+  });
+
+  return cloneElement(children, {
+    onScroll: watch.onScroll,
+    onContentSizeChange: watch.onContentSizeChange,
+    onLayout: watch.onLayout,
+    scrollEventThrottle: children.props.scrollEventThrottle ?? SCROLL_EVENT_THROTTLE_MS,
+  });
+}
