@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
 import { WebSocket } from 'ws';
 
 import { boundaryOf, MultipartError, parseMultipart } from './src/multipart';
@@ -884,5 +885,196 @@ describe('chat relay', () => {
     expect((await bob.next()).id).toBe(1);
     alice.ws.terminate();
     bob.ws.terminate();
+  });
+});
+
+describe('slider captcha', () => {
+  const gen = () => call('api/captcha/gen', { body: { type: 'SLIDER' } });
+
+  /** A steady drag from 0 to `x` over `ms` milliseconds in `samples` steps. */
+  const drag = (x: number, ms = 800, samples = 12) =>
+    Array.from({ length: samples }, (_, i) => ({
+      x: (x * i) / (samples - 1),
+      t: Math.round((ms * i) / (samples - 1)),
+    }));
+
+  async function puzzle(): Promise<{ id: string; x: number }> {
+    const { json } = await gen();
+    expect(json.code).toBe(200);
+    const answer = await call(`__test/captchaAnswer?id=${encodeURIComponent(json.data.id)}`);
+    expect(answer.status).toBe(200);
+    return { id: json.data.id, x: answer.json.x };
+  }
+
+  async function solved(): Promise<string> {
+    const { id, x } = await puzzle();
+    const { json } = await call('api/captcha/check', { body: { id, track: drag(x) } });
+    expect(json.code).toBe(200);
+    return json.data.token;
+  }
+
+  const pictureOf = (uri: string) => {
+    expect(uri).toMatch(/^data:image\/png;base64,/);
+    return PNG.sync.read(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
+  };
+
+  it('issues a background with a gap and a full-height piece strip', async () => {
+    const { json } = await call('api/captcha/gen', { body: { type: 'slider' } });
+    expect(json.code).toBe(200);
+    const background = pictureOf(json.data.backgroundImage);
+    const piece = pictureOf(json.data.templateImage);
+    expect([background.width, background.height]).toEqual([300, 180]);
+    expect([piece.width, piece.height]).toEqual([60, 180]);
+    expect(json.data).toMatchObject({ backgroundImageWidth: 300, templateImageWidth: 60 });
+    const answer = await call('__test/captchaAnswer');
+    expect(answer.json).toEqual({
+      id: json.data.id,
+      x: expect.any(Number),
+      y: expect.any(Number),
+      width: 300,
+    });
+    // The piece is opaque only around the gap's height.
+    const alphaAt = (y: number) => piece.data[(y * 60 + 20) * 4 + 3];
+    expect(alphaAt(answer.json.y + 35)).toBe(255);
+    expect(alphaAt(answer.json.y > 90 ? 2 : 177)).toBe(0);
+  });
+
+  it('refuses another captcha type', async () => {
+    const { json } = await call('api/captcha/gen', { body: { type: 'ROTATE' } });
+    expect(json).toEqual({ code: 400, message: '不支持的验证码类型', data: null });
+  });
+
+  it.each([
+    ['right on the gap', 0, drag, true],
+    ['4 pixels short', -4, drag, true],
+    ['4 pixels past', 4, drag, true],
+    ['5 pixels past', 5, drag, false],
+    ['in 200 ms', 0, (x: number) => drag(x, 200), false],
+    ['in three samples', 0, (x: number) => drag(x, 800, 3), false],
+    ['with time running backwards', 0, (x: number) => [...drag(x).slice(0, 6), { x, t: 10 }], false],
+    ['with a sample that is not a point', 0, (x: number) => [...drag(x), { x: 'far', t: 900 }], false],
+  ])('judges a drag %s', async (_label, offset, track, passes) => {
+    const { id, x } = await puzzle();
+    const { json } = await call('api/captcha/check', { body: { id, track: track(x + offset) } });
+    if (passes) {
+      expect(json).toMatchObject({ code: 200, message: '验证通过', data: { expiresIn: 120 } });
+      expect(json.data.token).toEqual(expect.any(String));
+    } else {
+      expect(json).toEqual({ code: 400, message: '验证未通过，请重试', data: null });
+    }
+  });
+
+  it('takes one answer per puzzle', async () => {
+    const { id, x } = await puzzle();
+    expect((await call('api/captcha/check', { body: { id, track: drag(x + 30) } })).json.code).toBe(400);
+    const again = await call('api/captcha/check', { body: { id, track: drag(x) } });
+    expect(again.json).toEqual({ code: 400, message: '验证码已失效，请刷新后重试', data: null });
+    expect((await call(`__test/captchaAnswer?id=${id}`)).status).toBe(404);
+  });
+
+  it('lets a puzzle expire after two minutes', async () => {
+    const { id, x } = await puzzle();
+    clock += 2 * 60_000;
+    const { json } = await call('api/captcha/check', { body: { id, track: drag(x) } });
+    expect(json.message).toBe('验证码已失效，请刷新后重试');
+  });
+
+  it.each([
+    ['no id', { track: [] }, '缺少验证码编号'],
+    ['a track that is not a list', { id: 'x', track: 'fast' }, '参数 track 类型错误'],
+  ])('refuses a check with %s', async (_label, body, message) => {
+    expect((await call('api/captcha/check', { body })).json).toEqual({ code: 400, message, data: null });
+  });
+
+  describe('guarding sign-in', () => {
+    const loginWith = (captchaToken?: string) =>
+      call('api/auth/login', { body: { name: 'alice', password: 'alice123', captchaToken, ...DEVICE } });
+    const sendCodeWith = (captchaToken?: string) =>
+      call('api/auth/sendCode', { body: { mail: 'zhang@example.com', scene: 'register', captchaToken } });
+    const level = (captchaEnabled: number) => call('__test/appInfo', { body: { captchaEnabled } });
+    const NEEDED = { code: 400, message: '请先完成验证码验证', data: null };
+
+    it.each([
+      [0, false, false],
+      [1, false, true],
+      [2, true, true],
+    ])('at level %i asks for a token at login: %s, before sending a code: %s', async (n, login, send) => {
+      await level(n);
+      expect((await loginWith()).json.code).toBe(login ? 400 : 200);
+      expect((await sendCodeWith()).json.code).toBe(send ? 400 : 200);
+      if (login) expect((await loginWith()).json).toEqual(NEEDED);
+      expect((await loginWith(await solved())).json.code).toBe(200);
+      clock += 60_000;
+      expect((await sendCodeWith(await solved())).json.code).toBe(200);
+    });
+
+    it('spends a token on one request, even a failed login', async () => {
+      await level(2);
+      const token = await solved();
+      const wrong = await call('api/auth/login', {
+        body: { name: 'alice', password: 'wrong1', captchaToken: token, ...DEVICE },
+      });
+      expect(wrong.json.code).toBe(401);
+      expect((await loginWith(token)).json).toEqual(NEEDED);
+    });
+
+    it('lets a token expire after two minutes', async () => {
+      await level(2);
+      const token = await solved();
+      clock += 2 * 60_000;
+      expect((await loginWith(token)).json).toEqual(NEEDED);
+    });
+
+    it('refuses a made-up token', async () => {
+      await level(1);
+      expect((await sendCodeWith('made-up')).json).toEqual(NEEDED);
+    });
+
+    it('never asks for one at registration', async () => {
+      const code = await codeFor('zhang@example.com', 'register');
+      await level(2);
+      const { json } = await call('api/auth/register', {
+        body: { name: '新人小张', password: 'secret1', mail: 'zhang@example.com', code, ...DEVICE },
+      });
+      expect(json.code).toBe(200);
+    });
+  });
+});
+
+describe('invitations', () => {
+  const register = async (name: string, mail: string, invitationCode?: string) => {
+    const code = await codeFor(mail, 'register');
+    const { json } = await call('api/auth/register', {
+      body: { name, password: 'secret1', mail, code, invitationCode, ...DEVICE },
+    });
+    expect(json.code).toBe(200);
+    return dev.store.member(json.data.user.uid)!;
+  };
+
+  it('binds the new member to the inviter and counts the invitations', async () => {
+    const first = await register('新人小张', 'zhang@example.com', 'ALICE003');
+    const second = await register('新人小王', 'wang@example.com', 'ALICE003');
+    const uninvited = await register('新人小李', 'li@example.com');
+    expect([first.invitedBy, second.invitedBy, uninvited.invitedBy]).toEqual([3, 3, null]);
+    expect(dev.store.member(3)).toMatchObject({ invitationCount: 2 });
+    expect(dev.store.member(1)).toMatchObject({ invitationCount: 0 });
+    await call('__test/reset', { method: 'POST' });
+    expect(dev.store.member(3)?.invitationCount).toBe(0);
+  });
+
+  it('leaves the inviter alone when the registration is refused', async () => {
+    const code = await codeFor('zhang@example.com', 'register');
+    const { json } = await call('api/auth/register', {
+      body: {
+        name: 'alice',
+        password: 'secret1',
+        mail: 'zhang@example.com',
+        code,
+        invitationCode: 'ALICE003',
+        ...DEVICE,
+      },
+    });
+    expect(json.message).toBe('用户名已存在');
+    expect(dev.store.member(3)?.invitationCount).toBe(0);
   });
 });

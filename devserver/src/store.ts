@@ -2,6 +2,7 @@ import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CaptchaStore } from './captcha';
 import { SocketHub } from './hub';
 import { UploadStore } from './uploads';
 
@@ -66,6 +67,10 @@ export interface Member {
   userBg: string | null;
   local: string | null;
   invitationCode: string;
+  /** uid of the member whose invitation code was used at registration. */
+  invitedBy: number | null;
+  /** Members who registered with this member's invitation code. */
+  invitationCount: number;
   bantime: number;
   postCount: number;
   likeCount: number;
@@ -119,6 +124,7 @@ export class Store {
   readonly now: () => number;
   readonly hub = new SocketHub();
   readonly uploads = new UploadStore();
+  readonly captcha = new CaptchaStore(() => this.now());
   /** Sample pictures served under /uploads next to the uploaded ones. */
   readonly sampleUploadsDir: string;
   private readonly seed: Member[];
@@ -152,6 +158,7 @@ export class Store {
     this.messages = [];
     this.conversations = new Map();
     this.uploads.clear();
+    this.captcha.reset();
     this.hub.dropAll();
   }
 
@@ -190,7 +197,8 @@ export class Store {
     if (member) member.password = hashPassword(password);
   }
 
-  createMember(input: { name: string; mail: string; password: string }): Member {
+  /** A new ordinary member; an inviter also gets the invitation counted. */
+  createMember(input: { name: string; mail: string; password: string; invitedBy?: Member }): Member {
     const uid = Math.max(0, ...this.members.keys()) + 1;
     const now = this.nowSeconds();
     const member: Member = {
@@ -212,6 +220,8 @@ export class Store {
       userBg: null,
       local: null,
       invitationCode: this.freshInvitationCode(),
+      invitedBy: input.invitedBy?.uid ?? null,
+      invitationCount: 0,
       bantime: 0,
       postCount: 0,
       likeCount: 0,
@@ -221,6 +231,7 @@ export class Store {
       password: hashPassword(input.password),
     };
     this.members.set(uid, member);
+    if (input.invitedBy) input.invitedBy.invitationCount += 1;
     return member;
   }
 
@@ -310,6 +321,12 @@ export class Store {
 
   mergeAppInfo(patch: Record<string, unknown>): void {
     this.siteConfig = { ...this.siteConfig, ...structuredClone(patch) };
+  }
+
+  /** "captchaEnabled": 1 or more guards sending e-mail codes, 2 or more also login. */
+  captchaLevel(): number {
+    const level = Number(this.siteConfig.captchaEnabled);
+    return Number.isFinite(level) ? level : 0;
   }
 
   // --- unread counts
@@ -452,6 +469,8 @@ function parseMember(entry: unknown, where: string): Member {
     userBg: optText('userBg'),
     local: optText('local'),
     invitationCode: text('invitationCode'),
+    invitedBy: o.invitedBy === undefined || o.invitedBy === null ? null : int('invitedBy'),
+    invitationCount: int('invitationCount', 0),
     bantime: int('bantime', 0),
     postCount: int('postCount', 0),
     likeCount: int('likeCount', 0),

@@ -8,6 +8,10 @@ const NAME_MIN = 2;
 const NAME_MAX = 32;
 
 const BAD_CODE = '验证码错误或已过期';
+const CAPTCHA_NEEDED = '请先完成验证码验证';
+/** "captchaEnabled" levels from which each request needs a solved captcha. */
+const CAPTCHA_LEVEL_SEND_CODE = 1;
+const CAPTCHA_LEVEL_LOGIN = 2;
 const MAIL_TAKEN = '邮箱已被注册';
 
 function session(store: Store, member: Member, clientType: string, deviceId: string, message: string): Reply {
@@ -27,11 +31,15 @@ export function authRoutes(router: Router, { store, log }: RouteDeps): void {
     const body = await ctx.body();
     const name = optionalString(body, 'name')?.trim() ?? '';
     const password = optionalString(body, 'password') ?? '';
-    optionalString(body, 'captchaToken');
+    const captchaToken = optionalString(body, 'captchaToken')?.trim() ?? '';
     const client = clientInfo(body);
     if (!name) return fail(400, '请输入用户名或邮箱');
     if (!password) return fail(400, '请输入密码');
     if (!client) return fail(400, '缺少客户端信息');
+    // Spent before the password is checked, so one solved captcha buys one guess.
+    if (store.captchaLevel() >= CAPTCHA_LEVEL_LOGIN && !store.captcha.consumeToken(captchaToken)) {
+      return fail(400, CAPTCHA_NEEDED);
+    }
     const member = store.authenticate(name, password);
     if (!member) return fail(401, '用户名或密码错误');
     return session(store, member, client.clientType, client.deviceId, '登录成功');
@@ -59,11 +67,12 @@ export function authRoutes(router: Router, { store, log }: RouteDeps): void {
     if (!client) return fail(400, '缺少客户端信息');
     if (store.memberByName(name)) return fail(409, '用户名已存在');
     if (store.memberByMail(mail)) return fail(409, MAIL_TAKEN);
-    if (invitationCode && !store.memberByInvitationCode(invitationCode)) return fail(400, '邀请码无效');
+    const inviter = invitationCode ? store.memberByInvitationCode(invitationCode) : undefined;
+    if (invitationCode && !inviter) return fail(400, '邀请码无效');
     // Burn the code last so a rejected form does not cost the member a new code.
     if (!store.consumeCode(mail, 'register', code)) return fail(400, BAD_CODE);
 
-    const member = store.createMember({ name, mail, password });
+    const member = store.createMember({ name, mail, password, invitedBy: inviter });
     return session(store, member, client.clientType, client.deviceId, '注册成功');
   });
 
@@ -71,9 +80,12 @@ export function authRoutes(router: Router, { store, log }: RouteDeps): void {
     const body = await ctx.body();
     const mail = optionalString(body, 'mail')?.trim() ?? '';
     const scene = optionalString(body, 'scene') ?? '';
-    optionalString(body, 'captchaToken');
+    const captchaToken = optionalString(body, 'captchaToken')?.trim() ?? '';
     if (!isCodeScene(scene)) return fail(400, '不支持的验证码场景');
     if (!looksLikeMail(mail)) return fail(400, '邮箱格式不正确');
+    if (store.captchaLevel() >= CAPTCHA_LEVEL_SEND_CODE && !store.captcha.consumeToken(captchaToken)) {
+      return fail(400, CAPTCHA_NEEDED);
+    }
     const registered = store.memberByMail(mail) !== undefined;
     if (scene === 'register' && registered) return fail(409, MAIL_TAKEN);
     if (scene === 'resetPassword' && !registered) return fail(404, '该邮箱未注册');

@@ -1,3 +1,4 @@
+import { PICTURE_WIDTH } from '../captcha';
 import { plain, type Router } from '../http';
 import type { RequestLog } from '../requestLog';
 import { isCodeScene, UNREAD_KEYS, type UnreadState } from '../store';
@@ -68,4 +69,10 @@ export function testControlRoutes(router: Router, { store }: RouteDeps, requests
   });
 
   router.get('/uploads', () => plain(store.uploads.log()));
+
+  // The gap of a live puzzle, so browser tests can drag to it; without an id, the latest puzzle.
+  router.get('/captchaAnswer', (ctx) => {
+    const answer = store.captcha.answer(ctx.query.get('id') || undefined);
+    return answer ? plain({ ...answer, width: PICTURE_WIDTH }) : plain({ error: 'no live puzzle' }, 404);
+  });
 }
