@@ -34,12 +34,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarnwick.community',
     versionCode: 220,
+    // The in-app update hands the downloaded package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-sqlite', 'expo-image', 'expo-font', 'expo-web-browser', 'expo-media-library'],
+  plugins: [
+    'expo-secure-store',
+    'expo-status-bar',
+    'expo-sqlite',
+    'expo-image',
+    'expo-font',
+    'expo-web-browser',
+    'expo-media-library',
+  ],
   extra: {
     serverBaseUrl: resolveServerBaseUrl(),
     // Only builds made for the browser tests expose the overlay functions to them.

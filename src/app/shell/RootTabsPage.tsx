@@ -7,7 +7,9 @@ import { splitRouteName } from '@/ui/navigation/routePaths';
 import { toCssColor } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
-import { RootTab, rootTabIndexOf } from './rootTabs';
+import { StartupGate } from '../startupGate/StartupGate';
+
+import { HOME_TAB_INDEX, RootTab, rootTabIndexOf } from './rootTabs';
 import { RootTabBar } from './RootTabBar';
 import { RootTabPage } from './tabPages';
 
@@ -97,6 +99,7 @@ export function RootTabsPage({ route }: { route: string }) {
         onSelectTab={selectTab}
         onCompose={openCompose}
       />
+      <StartupGate homeTab={current.index === HOME_TAB_INDEX} />
     </View>
   );
 }

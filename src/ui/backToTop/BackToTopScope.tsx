@@ -193,6 +193,7 @@ export function BackToTopScope({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   scope: { flex: 1 },
-  child: { flex: 1 },
-  button: { position: 'absolute', right: BUTTON_RIGHT },
+  // The pages get their own stacking layer, so nothing inside them can rise above the button.
+  child: { flex: 1, zIndex: 0 },
+  button: { position: 'absolute', right: BUTTON_RIGHT, zIndex: 1 },
 });
