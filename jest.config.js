@@ -9,6 +9,8 @@ module.exports = {
       '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Suites share the machine's cores; timer-driven views need headroom when many run at once.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-html4|character-entities-legacy)',

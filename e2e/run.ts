@@ -7,6 +7,7 @@ import { startDevServer } from '../devserver/src/server';
 import { exportWeb } from '../scripts/exportWeb';
 
 async function main(): Promise<number> {
+  const only = process.argv.slice(2);
   const root = path.resolve(__dirname, '..');
   const staticDir = path.join(root, 'dist-e2e');
   const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
@@ -15,6 +16,8 @@ async function main(): Promise<number> {
     const files = fs
       .readdirSync(__dirname)
       .filter((name) => name.endsWith('.e2e.ts'))
+      // `npm run e2e -- signIn` runs only the files whose names contain a word given.
+      .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
       .sort()
       .map((name) => path.join(__dirname, name));
     // Not spawnSync: the server lives in this process and must keep answering.

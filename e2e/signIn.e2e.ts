@@ -65,6 +65,50 @@ describe('sign-in pages', () => {
     await page.waitForURL(/\/login$/);
   });
 
+  it('asks for the slider captcha when the site wants one, and signs in after the slide', async () => {
+    await devserver.setAppInfo({ captchaEnabled: 2 });
+    const { page } = await openPhonePage(browser);
+    await page.goto(`${baseUrl()}login`);
+    await fill(page, '用户名 / 邮箱', 'alice');
+    await fill(page, '密码', 'alice123');
+    await page.getByText('登录', { exact: true }).click();
+
+    const frame = page.frameLocator('iframe');
+    const handle = frame.locator('.tac-handle');
+    await frame.locator('.tac-piece').waitFor();
+    await page.waitForTimeout(300);
+    const answer = (await devserver.captchaAnswer()) as { x: number; width: number };
+    // Handle travel that puts the piece over the gap, from the sizes the puzzle is drawn at.
+    const sizes = await frame
+      .locator('.tac-stage')
+      .evaluate((stage) => [
+        stage.clientWidth,
+        (document.querySelector('.tac-track') as HTMLElement).clientWidth,
+        (document.querySelector('.tac-handle') as HTMLElement).offsetWidth,
+        (document.querySelector('.tac-piece') as HTMLElement).offsetWidth,
+      ]);
+    const [stageWidth = 0, trackWidth = 0, handleWidth = 0, pieceWidth = 0] = sizes;
+    const maxHandle = Math.max(1, trackWidth - handleWidth);
+    const distance =
+      ((answer.x * stageWidth) / answer.width) * (maxHandle / Math.max(1, stageWidth - pieceWidth));
+    assert.ok(
+      Number.isFinite(distance) && distance > 0,
+      `slide distance ${distance} from ${JSON.stringify(sizes)}`,
+    );
+    await saveScreenshot(page, 'captcha');
+    const box = (await handle.boundingBox())!;
+    const startX = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(startX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(startX + (distance * step) / 12, y + (step % 2));
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.up();
+    await signedInShell(page);
+  });
+
   it('resets a forgotten password and signs in with the new one', async () => {
     const { page } = await openPhonePage(browser);
     await page.goto(`${baseUrl()}login`);

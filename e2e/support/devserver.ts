@@ -24,12 +24,22 @@ export const devserver = {
     return reply.code;
   },
 
-  /** Merges keys into the site configuration the stand-in serves. */
-  setAppInfo: (keys: Record<string, unknown>) =>
-    call('/__test/appInfo', {
+  /** Where the gap of the newest puzzle lies, in picture pixels. */
+  captchaAnswer: () => call('/__test/captchaAnswer'),
+
+  /** Merges keys into the site configuration the stand-in serves; `push` also sends them to the sockets. */
+  setAppInfo: (keys: Record<string, unknown>, push = false) =>
+    call(`/__test/appInfo${push ? '?push=1' : ''}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(keys),
+    }),
+
+  post: (path: string, body: unknown = {}) =>
+    call(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
     }),
 
   /** Signs a sample member in through the API, as another device would. */
