@@ -1,52 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { AppSpinner } from '@/ui/cards/AppSpinner';
 
-/** A small turning ring: three quarters of a circle of `size` with a `stroke` wide line; still when not `spinning`. */
-export function ListSpinner({
-  size,
-  stroke,
-  color,
-  spinning = true,
-}: {
-  size: number;
-  stroke: number;
-  color: string;
-  spinning?: boolean;
-}) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!spinning) return;
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-        // A running interaction holds back the web list's rendering of further rows.
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn, spinning]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <Animated.View testID="list-spinner" style={{ width: size, height: size, transform: [{ rotate }] }}>
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
-  );
+/** The lists' ring: the app spinner, still when not `spinning`. */
+export function ListSpinner(props: { size: number; stroke: number; color: string; spinning?: boolean }) {
+  return <AppSpinner {...props} testID="list-spinner" />;
 }

@@ -1,17 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CaptchaWebView } from '@/core/platform/captchaWebView';
+import { AppSpinner } from '@/ui/cards/AppSpinner';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { type AppTheme, textStyle } from '@/ui/theme/appTheme';
 import { toCssColor, withAlpha } from '@/ui/theme/color';
@@ -37,41 +28,7 @@ export interface SliderCaptchaViewProps {
 }
 
 function Spinner({ color }: { color: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (SPINNER_SIZE - SPINNER_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <Animated.View
-      testID="captcha-spinner"
-      style={{ width: SPINNER_SIZE, height: SPINNER_SIZE, transform: [{ rotate }] }}
-    >
-      <Svg width={SPINNER_SIZE} height={SPINNER_SIZE}>
-        <Circle
-          cx={SPINNER_SIZE / 2}
-          cy={SPINNER_SIZE / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={SPINNER_STROKE}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
-  );
+  return <AppSpinner size={SPINNER_SIZE} stroke={SPINNER_STROKE} color={color} testID="captcha-spinner" />;
 }
 
 function StatusOverlay({
