@@ -10,17 +10,12 @@ import { useTextController } from '@/ui/field/textController';
 import { openRoute } from '@/ui/navigation/navigator';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import {
-  AuthFooterLine,
-  AuthPrimaryButton,
-  AuthTextButton,
-  PasswordEye,
-  SendCodeButton,
-} from './authControls';
+import { AuthFooterLine, AuthPrimaryButton, AuthTextButton, PasswordEye } from './authControls';
 import { AuthGlyph } from './authGlyphs';
 import { goToLogin, routeWithInvite } from './authNavigation';
 import { AuthNoticeBanner, AuthNoticeVariant } from './AuthNoticeBanner';
 import { AuthPageFrame } from './AuthPageFrame';
+import { MailCodeFields } from './MailCodeFields';
 import { mailCodeError, mailError, passwordError, registerNameError } from './authRules';
 import { isEmailOn, isRegistrationClosed } from './siteSwitches';
 import { useShownRef, useSiteInfo } from './useAuthPage';
@@ -185,51 +180,22 @@ export function RegisterPage({ invite }: { invite?: string }) {
       </View>
       {mailOn ? (
         <>
-          <View style={styles.below16}>
-            <AppTextField
-              controller={mailField}
-              label="邮箱"
-              hint="请输入邮箱地址"
-              prefixIcon={AuthGlyph.atSign}
-              errorText={mailErrorText}
-              keyboardType="email-address"
-              textInputAction="next"
-              autofillHints={['email']}
-              enabled={enabled}
-              onChanged={(text) => {
-                if (mailErrorText) setMailErrorText(validateMail(text.trim()));
-              }}
-              testID="register-mail"
-            />
-          </View>
-          <View style={[styles.codeRow, styles.below16]}>
-            <View style={styles.codeField}>
-              <AppTextField
-                controller={codeField}
-                label="邮箱验证码"
-                hint="输入 6 位验证码"
-                prefixIcon={AuthGlyph.shieldCheck}
-                errorText={codeError}
-                keyboardType="number-pad"
-                textInputAction="next"
-                autofillHints={['oneTimeCode']}
-                enabled={enabled}
-                onChanged={(text) => {
-                  if (codeError) setCodeError(mailCodeError(text.trim()));
-                }}
-                testID="register-code"
-              />
-            </View>
-            <View style={styles.sendCode}>
-              <SendCodeButton
-                sending={code.sending}
-                seconds={code.seconds}
-                disabled={submitting || closed || code.sending || code.seconds >= 1}
-                onPress={() => void sendCode()}
-                testID="register-send-code"
-              />
-            </View>
-          </View>
+          <MailCodeFields
+            mailField={mailField}
+            codeField={codeField}
+            mailHint="请输入邮箱地址"
+            codeHint="输入 6 位验证码"
+            codeIcon={AuthGlyph.shieldCheck}
+            mailError={mailErrorText}
+            codeError={codeError}
+            recheckMail={(mail) => setMailErrorText(validateMail(mail))}
+            setCodeError={setCodeError}
+            enabled={enabled}
+            code={code}
+            sendDisabled={submitting || closed || code.sending || code.seconds >= 1}
+            onSend={() => void sendCode()}
+            testIDPrefix="register"
+          />
         </>
       ) : null}
       <View style={styles.below16}>

@@ -8,17 +8,12 @@ import { AppTextField } from '@/ui/field/AppTextField';
 import { useTextController } from '@/ui/field/textController';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import {
-  AuthFooterLine,
-  AuthPrimaryButton,
-  AuthTextButton,
-  PasswordEye,
-  SendCodeButton,
-} from './authControls';
+import { AuthFooterLine, AuthPrimaryButton, AuthTextButton, PasswordEye } from './authControls';
 import { AuthGlyph } from './authGlyphs';
 import { goToLogin } from './authNavigation';
 import { AuthNoticeBanner, AuthNoticeVariant } from './AuthNoticeBanner';
 import { AuthPageFrame } from './AuthPageFrame';
+import { MailCodeFields } from './MailCodeFields';
 import { confirmPasswordError, mailCodeError, mailError, passwordError } from './authRules';
 import { SavedLoginStore } from './SavedLoginStore';
 import { isEmailOn } from './siteSwitches';
@@ -130,51 +125,22 @@ export function ResetPasswordPage() {
           />
         </View>
       ) : null}
-      <View style={styles.below16}>
-        <AppTextField
-          controller={mailField}
-          label="邮箱"
-          hint="请输入注册邮箱"
-          prefixIcon={AuthGlyph.atSign}
-          errorText={mailErrorText}
-          keyboardType="email-address"
-          textInputAction="next"
-          autofillHints={['email']}
-          enabled={enabled}
-          onChanged={(text) => {
-            if (mailErrorText) setMailErrorText(validateMail(text.trim()));
-          }}
-          testID="reset-mail"
-        />
-      </View>
-      <View style={[styles.codeRow, styles.below16]}>
-        <View style={styles.codeField}>
-          <AppTextField
-            controller={codeField}
-            label="邮箱验证码"
-            hint="输入邮箱验证码"
-            prefixIcon={AuthGlyph.mailCheck}
-            errorText={codeError}
-            keyboardType="number-pad"
-            textInputAction="next"
-            autofillHints={['oneTimeCode']}
-            enabled={enabled}
-            onChanged={(text) => {
-              if (codeError) setCodeError(mailCodeError(text.trim()));
-            }}
-            testID="reset-code"
-          />
-        </View>
-        <View style={styles.sendCode}>
-          <SendCodeButton
-            sending={code.sending}
-            seconds={code.seconds}
-            disabled={submitting || !mailOn || code.sending || code.seconds >= 1}
-            onPress={() => void sendCode()}
-            testID="reset-send-code"
-          />
-        </View>
-      </View>
+      <MailCodeFields
+        mailField={mailField}
+        codeField={codeField}
+        mailHint="请输入注册邮箱"
+        codeHint="输入邮箱验证码"
+        codeIcon={AuthGlyph.mailCheck}
+        mailError={mailErrorText}
+        codeError={codeError}
+        recheckMail={(mail) => setMailErrorText(validateMail(mail))}
+        setCodeError={setCodeError}
+        enabled={enabled}
+        code={code}
+        sendDisabled={submitting || !mailOn || code.sending || code.seconds >= 1}
+        onSend={() => void sendCode()}
+        testIDPrefix="reset"
+      />
       <View style={styles.below16}>
         <AppTextField
           controller={passwordField}
