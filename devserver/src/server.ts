@@ -16,12 +16,14 @@ import {
   type Reply,
 } from './http';
 import { relayChatFrame } from './chat';
+import { ForumStore } from './forumStore';
 import { RequestLog } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { captchaRoutes } from './routes/captcha';
 import type { RouteDeps } from './routes/context';
 import { fileRoutes } from './routes/file';
+import { forumRoutes, forumTestRoutes } from './routes/forum';
 import { inboxRoutes } from './routes/inbox';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
 import { testControlRoutes } from './routes/testControl';
@@ -53,6 +55,8 @@ export interface DevServer {
   url: string;
   port: number;
   store: Store;
+  /** Circles, posts, likes and follows; POST /__test/reset resets it with the store. */
+  forum: ForumStore;
   close(): Promise<void>;
 }
 
@@ -84,10 +88,12 @@ function rejectUpgrade(socket: Duplex, status: number, text: string): void {
 export function createDevServer(options: DevServerOptions = {}): {
   server: Server;
   store: Store;
+  forum: ForumStore;
   close(): Promise<void>;
 } {
   const log = options.log ?? (() => {});
   const store = new Store({ now: options.now, fixturesDir: options.fixturesDir });
+  const forum = new ForumStore();
   const requests = new RequestLog();
   const origin = (): string => {
     const address = server.address();
@@ -102,9 +108,11 @@ export function createDevServer(options: DevServerOptions = {}): {
   inboxRoutes(api, deps);
   fileRoutes(api, deps);
   captchaRoutes(api, deps);
+  forumRoutes(api, deps, forum);
 
   const testRoutes = new Router('/__test');
-  if (options.testMode) testControlRoutes(testRoutes, deps, requests);
+  if (options.testMode) testControlRoutes(testRoutes, deps, requests, [() => forum.reset()]);
+  if (options.testMode) forumTestRoutes(testRoutes, forum);
   const offline = new OfflineSwitch();
   if (options.testMode) offlineRoutes(testRoutes, offline);
   const versions = new VersionDesk();
@@ -237,7 +245,7 @@ export function createDevServer(options: DevServerOptions = {}): {
     });
   }
 
-  return { server, store, close };
+  return { server, store, forum, close };
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -251,5 +259,5 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   const { port } = dev.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, port, store: dev.store, close: dev.close };
+  return { url: `http://127.0.0.1:${port}/`, port, store: dev.store, forum: dev.forum, close: dev.close };
 }

@@ -15,7 +15,9 @@ export const devserver = {
   reset: () => call('/__test/reset', { method: 'POST' }),
 
   recordedRequests: () =>
-    call('/__test/requests') as Promise<{ method: string; path: string; headers: Record<string, string> }[]>,
+    call('/__test/requests') as Promise<
+      { method: string; path: string; query: Record<string, string>; headers: Record<string, string> }[]
+    >,
 
   async lastCode(mail: string, scene: string): Promise<string> {
     const reply = (await call(`/__test/lastCode?mail=${encodeURIComponent(mail)}&scene=${scene}`)) as {

@@ -3,7 +3,15 @@ import type { ComponentType } from 'react';
 
 import type { RoutePattern } from '@/ui/navigation/routePaths';
 
-import { PlainTitledPage } from './placeholderPages';
+import type { ForumPost } from '@/core/models/forumPost';
+import type { ForumSection } from '@/core/models/forumSection';
+import type { User } from '@/core/models/user';
+import { ForumSectionPage } from '@/features/circles/section/ForumSectionPage';
+import { PostDetailPage } from '@/features/post/PostDetailPage';
+import { UserHomeEntryPage } from '@/features/profile/UserHomeEntryPage';
+import { ForumSearchPage } from '@/features/search/ForumSearchPage';
+import { routeArgument } from '@/ui/navigation/routeArguments';
+import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
 import { browserTestRoutes } from './testHarness';
 import { RootTabsPage } from './shell/RootTabsPage';
 import { SignInPages } from './signInPages';
@@ -41,7 +49,22 @@ const plain = (title: string) =>
   };
 
 function PostRoute({ params }: { params: RouteParams }) {
-  return <PlainTitledPage title={`帖子 ${postIdParam(params?.id)}`} />;
+  return (
+    <PostDetailPage postId={postIdParam(params?.id)} initialPost={routeArgument<ForumPost>(params?.arg)} />
+  );
+}
+
+function SectionRoute({ params }: { params: RouteParams }) {
+  return (
+    <ForumSectionPage
+      sectionId={postIdParam(params?.id)}
+      initialSection={routeArgument<ForumSection>(params?.arg)}
+    />
+  );
+}
+
+function UserHomeRoute({ params }: { params: RouteParams }) {
+  return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
 
 /** The one route table: what each route name opens. The guard runs on every one. */
@@ -53,10 +76,14 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/forum', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'forum' } },
   { path: '/forum/post/:id', screen: 'PostDetail', page: PostRoute, title: '帖子详情' },
   { path: '/messages', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'messages' } },
-  { path: '/search', screen: 'Search', page: plain('搜索'), title: '搜索' },
+  { path: '/search', screen: 'Search', page: ForumSearchPage },
   { path: '/profile', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'profile' } },
   { path: '/compose', screen: 'Compose', page: plain('发帖'), title: '发帖' },
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
+  // Pushed pages without a name of their own in the app's links.
+  { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
+  { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute, title: '用户主页' },
+  { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
   ...browserTestRoutes(),
 ];
 

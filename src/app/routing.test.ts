@@ -25,8 +25,8 @@ describe('SessionRouteGuard.redirect', () => {
 });
 
 describe('route table', () => {
-  it('has the eleven routes in order', () => {
-    expect(appRoutes.map((route) => route.path)).toEqual([
+  it('has the eleven named routes in order, then the pushed pages', () => {
+    expect(appRoutes.map((route) => route.path).slice(0, 11)).toEqual([
       '/login',
       '/register',
       '/reset-password',
@@ -47,6 +47,8 @@ describe('route table', () => {
     ['/', 'RootTabs', {}],
     ['/forum', 'RootTabs', { tab: 'forum' }],
     ['/profile?x=1', 'RootTabs', { x: '1', tab: 'profile' }],
+    ['/forum/section/7?arg=a3', 'ForumSection', { arg: 'a3', id: '7' }],
+    ['/user/5', 'UserHome', { uid: '5' }],
   ])('%s opens %s with %j', (name, screen, params) => {
     expect(matchRoute(appRoutes, name)).toEqual({ screen, params });
   });

@@ -6,9 +6,15 @@ import { badgeJson } from '../views';
 import type { RouteDeps } from './context';
 
 // Plain JSON on purpose: these are for test scripts, not for the client.
-export function testControlRoutes(router: Router, { store }: RouteDeps, requests: RequestLog): void {
+export function testControlRoutes(
+  router: Router,
+  { store }: RouteDeps,
+  requests: RequestLog,
+  alsoReset: readonly (() => void)[] = [],
+): void {
   router.post('/reset', () => {
     store.reset();
+    for (const reset of alsoReset) reset();
     requests.clear();
     return plain({ ok: true });
   });

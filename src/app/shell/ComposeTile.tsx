@@ -6,7 +6,7 @@ import { toCssColor, withAlpha } from '@/ui/theme/color';
 import { tokenColorOr } from '@/ui/theme/kitTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
-import { ShellIcon } from './ShellIcon';
+import { ShellIcon } from '@/ui/icons/ShellIcon';
 
 // Token fallbacks: the brand ramp of the built-in light and dark themes.
 const FALLBACK = {

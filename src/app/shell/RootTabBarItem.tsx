@@ -8,7 +8,7 @@ import { withAlpha } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import type { RootTab } from './rootTabs';
-import { ShellIcon } from './ShellIcon';
+import { ShellIcon } from '@/ui/icons/ShellIcon';
 
 export const TAB_ICON_SIZE = 21;
 export const SELECTION_ANIMATION_MS = 220;

@@ -45,7 +45,13 @@ function MockCountingPage({ title }: { title: string }) {
     </View>
   );
 }
-jest.mock('@/app/placeholderPages', () => ({ PlainTitledPage: MockCountingPage }));
+jest.mock('@/ui/pages/PlainTitledPage', () => ({ PlainTitledPage: MockCountingPage }));
+jest.mock('@/features/home/HomeFeedPage', () => ({
+  HomeFeedPage: () => <MockCountingPage title="首页" />,
+}));
+jest.mock('@/features/circles/ForumSectionsPage', () => ({
+  ForumSectionsPage: () => <MockCountingPage title="圈子" />,
+}));
 const pageLog = mockPageLog;
 
 const METRICS = {

@@ -1,4 +1,4 @@
-import type { ShellIconAsset } from './shellIcons.generated';
+import type { ShellIconAsset } from '@/ui/icons/shellIcons.generated';
 
 export interface RootTab {
   icon: ShellIconAsset;

@@ -8,7 +8,8 @@ import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
-import { PlainTitledPage } from '../placeholderPages';
+import { HomeFeedPage } from '@/features/home/HomeFeedPage';
+import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
 
 import { CIRCLES_TAB_INDEX, PROFILE_TAB_INDEX, RootTab } from './rootTabs';
 
@@ -18,8 +19,8 @@ export interface HomeTabActions {
   openProfileTab: () => void;
 }
 
-function HomeTabPage(actions: HomeTabActions) {
-  return <PlainTitledPage title={RootTab.home.label} />;
+function HomeTabPage({ openCirclesTab, openProfileTab }: HomeTabActions) {
+  return <HomeFeedPage onOpenCircles={openCirclesTab} onOpenProfile={openProfileTab} />;
 }
 
 /** The profile page in its tab form; it also lets the member sign out. */

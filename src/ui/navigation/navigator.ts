@@ -70,6 +70,25 @@ export function openRoute(name: string, mode: OpenMode = 'push'): boolean {
   return true;
 }
 
+function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => String(a[key] ?? '') === String(b[key] ?? ''));
+}
+
+/** Whether the page on top is the page `name` opens. */
+export function isCurrentRoute(name: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const shown = navigationRef.getCurrentRoute();
+  const target = matchRoute(routes, guardedRouteName(name));
+  if (!shown || !target || shown.name !== target.screen) return false;
+  return sameParams((shown.params ?? {}) as Record<string, unknown>, target.params);
+}
+
+/** Pushes a named route unless it is the page already shown. */
+export function openRouteUnlessCurrent(name: string): void {
+  if (!isCurrentRoute(name)) openRoute(name, 'push');
+}
+
 export function canGoBack(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }

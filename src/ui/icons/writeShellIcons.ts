@@ -4,7 +4,7 @@ import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 // Metro has no SVG loader here, so the shell's icons are inlined as text:
-// `npx tsx src/app/shell/writeShellIcons.ts` after changing a file under assets/icons/lucide/.
+// `npx tsx src/ui/icons/writeShellIcons.ts` after changing a file under assets/icons/lucide/.
 
 export const SHELL_ICON_NAMES = ['house', 'layout-grid', 'message-circle', 'user', 'plus'] as const;
 

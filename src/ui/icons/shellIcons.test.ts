@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { RootTab } from './rootTabs';
 import { SHELL_ICON_XML } from './shellIcons.generated';
 import { readShellIconAsset, SHELL_ICON_NAMES, shellIconAssetPath } from './writeShellIcons';
 
@@ -8,7 +7,7 @@ describe('inlined shell icons', () => {
     expect(SHELL_ICON_XML[assetPath as keyof typeof SHELL_ICON_XML]).toBe(readShellIconAsset(assetPath));
   });
 
-  it('covers every tab icon and draws in the tint colour', () => {
-    for (const tab of RootTab.all) expect(SHELL_ICON_XML[tab.icon]).toContain('stroke="currentColor"');
+  it('draws every icon in the tint colour', () => {
+    for (const xml of Object.values(SHELL_ICON_XML)) expect(xml).toContain('stroke="currentColor"');
   });
 });

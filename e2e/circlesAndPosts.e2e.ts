@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { baseUrl, devserver } from './support/devserver';
+
+describe('circles, posts and search', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(async () => {
+    await devserver.reset();
+    await devserver.setAppInfo({ announcement: '' });
+  });
+
+  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+    const token = await devserver.loginToken('alice', 'alice123');
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    return { page, errors };
+  }
+
+  async function openCircle(page: Page, name: string): Promise<void> {
+    await page.getByRole('tab', { name: '圈子' }).click();
+    await page
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '圈子操作' }).waitFor();
+  }
+
+  it('opens a circle, switches its tabs, jumps to page 3 and joins it', async () => {
+    const { page, errors } = await signedIn();
+    await openCircle(page, '编程开发');
+    await page.getByRole('tab', { name: '最热' }).click();
+    await page.getByRole('tab', { name: '最热', selected: true }).waitFor();
+
+    await page.getByRole('button', { name: '切换到翻页模式' }).click();
+    await page.getByText(/第\s*1\s*\/\s*5\s*页/).waitFor();
+    await page.getByLabel('页码').fill('3');
+    await page.getByRole('button', { name: '跳转' }).click();
+    await page.getByText(/第\s*3\s*\/\s*5\s*页/).waitFor();
+    const asked = (await devserver.recordedRequests()).filter(
+      (request) =>
+        request.path === '/api/forum/list' && request.query.section === '11' && request.query.page === '3',
+    );
+    assert.equal(asked.at(-1)?.query.order, 'hot');
+    await saveScreenshot(page, 'circle-paged');
+
+    await page.getByRole('button', { name: '加入', exact: true }).click();
+    await page.getByRole('button', { name: '已加入', exact: true }).waitFor();
+    await page.getByText('已加入圈子').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it('likes a post, and the count has still moved after a reload', async () => {
+    const { page } = await signedIn();
+    await openCircle(page, '摄影');
+    const like = page.getByRole('button', { name: '点赞', exact: true }).first();
+    await like.waitFor();
+    const before = Number((await like.innerText()).trim());
+    await like.click();
+    const liked = page.getByRole('button', { name: '取消点赞', exact: true }).first();
+    await liked.waitFor();
+    assert.equal(Number((await liked.innerText()).trim()), before + 1);
+    await page.reload();
+    await page.getByRole('button', { name: '取消点赞', exact: true }).first().waitFor();
+    assert.equal(
+      Number((await page.getByRole('button', { name: '取消点赞', exact: true }).first().innerText()).trim()),
+      before + 1,
+    );
+  });
+
+  it('searches a keyword, keeps it in the history and clears it', async () => {
+    const { page, errors } = await signedIn();
+    await page.getByRole('tab', { name: '圈子' }).click();
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const box = page.getByPlaceholder('搜索帖子');
+    await box.fill('  星空 ');
+    await box.press('Enter');
+    await page.getByText('搜索结果').waitFor();
+    await page.getByText('关键词“星空”').waitFor();
+    assert.equal(await box.inputValue(), '星空');
+    await page.getByText('已加载全部内容').waitFor();
+    await saveScreenshot(page, 'search-results');
+
+    await page.getByRole('button', { name: '清空', exact: true }).click();
+    await page.getByText('搜索历史').waitFor();
+    await page.getByText('星空', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '清空搜索历史' }).click();
+    await page.getByText('搜索历史').waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,15 @@
+import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
+
+import { debugLog } from '@/core/debugLog';
+import { errorTextForm } from '@/core/network/errorText';
+
+const reportFailure = (error: unknown) => debugLog(`[Haptics] 触感反馈失败: ${errorTextForm(error)}`);
+
+/** A light tick for long presses and toggles; a device without a vibrator only logs. */
+export function lightHaptic(): void {
+  try {
+    impactAsync(ImpactFeedbackStyle.Light).catch(reportFailure);
+  } catch (error) {
+    reportFailure(error);
+  }
+}

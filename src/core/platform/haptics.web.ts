@@ -1,0 +1,2 @@
+/** Browsers give no haptic feedback worth the call. */
+export function lightHaptic(): void {}
