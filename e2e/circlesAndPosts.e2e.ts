@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
@@ -26,6 +26,16 @@ describe('circles, posts and search', () => {
     return { page, errors };
   }
 
+  // The list draws rows near the screen only: scroll down until the locator's element is drawn.
+  async function scrollTo(page: Page, locator: Locator): Promise<void> {
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 40 && !(await locator.isVisible()); i += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    await locator.waitFor();
+  }
+
   async function openCircle(page: Page, name: string): Promise<void> {
     await page.getByRole('tab', { name: '圈子' }).click();
     await page
@@ -42,10 +52,10 @@ describe('circles, posts and search', () => {
     await page.getByRole('tab', { name: '最热', selected: true }).waitFor();
 
     await page.getByRole('button', { name: '切换到翻页模式' }).click();
-    await page.getByText(/第\s*1\s*\/\s*5\s*页/).waitFor();
+    await scrollTo(page, page.getByText(/第\s*1\s*\/\s*5\s*页/));
     await page.getByLabel('页码').fill('3');
     await page.getByRole('button', { name: '跳转' }).click();
-    await page.getByText(/第\s*3\s*\/\s*5\s*页/).waitFor();
+    await scrollTo(page, page.getByText(/第\s*3\s*\/\s*5\s*页/));
     const asked = (await devserver.recordedRequests()).filter(
       (request) =>
         request.path === '/api/forum/list' && request.query.section === '11' && request.query.page === '3',
@@ -53,6 +63,7 @@ describe('circles, posts and search', () => {
     assert.equal(asked.at(-1)?.query.order, 'hot');
     await saveScreenshot(page, 'circle-paged');
 
+    await page.mouse.wheel(0, -20_000);
     await page.getByRole('button', { name: '加入', exact: true }).click();
     await page.getByRole('button', { name: '已加入', exact: true }).waitFor();
     await page.getByText('已加入圈子').waitFor();

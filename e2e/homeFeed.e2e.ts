@@ -126,7 +126,7 @@ describe('the home feed and the circles tab', () => {
     await saveScreenshot(page, 'circles-tab');
     await page.getByRole('button', { name: /旅行/ }).first().click();
     await page.getByRole('button', { name: '圈子操作' }).waitFor();
-    await page.getByText('旅行').first().waitFor();
+    await page.getByText('旅行', { exact: true }).filter({ visible: true }).first().waitFor();
     assert.deepEqual(errors, []);
   });
 });

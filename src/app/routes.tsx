@@ -6,6 +6,7 @@ import type { RoutePattern } from '@/ui/navigation/routePaths';
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
 import type { User } from '@/core/models/user';
+import { ForumSectionsPage } from '@/features/circles/ForumSectionsPage';
 import { ForumSectionPage } from '@/features/circles/section/ForumSectionPage';
 import { PostDetailPage } from '@/features/post/PostDetailPage';
 import { UserHomeEntryPage } from '@/features/profile/UserHomeEntryPage';
@@ -84,6 +85,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
   { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute, title: '用户主页' },
   { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
+  { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
   ...browserTestRoutes(),
 ];
 

@@ -135,7 +135,8 @@ export function SystemStatusPage({ mode, info, checking, retryCount, onRetry }: 
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: checking, busy: checking }}
+              aria-disabled={checking}
+              aria-busy={checking}
               disabled={checking}
               onPress={onRetry}
               style={({ pressed }) => [

@@ -46,7 +46,7 @@ export function RootTabBarItem({ tab, selected, badgeCount, onPress }: RootTabBa
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       android_ripple={{ color: AppPalette.toCssColor(withAlpha(AppPalette.accentColor(theme), 0.12)) }}
       style={styles.item}

@@ -8,6 +8,7 @@ import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
+import { ForumSectionsPage } from '@/features/circles/ForumSectionsPage';
 import { HomeFeedPage } from '@/features/home/HomeFeedPage';
 import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
 
@@ -62,7 +63,7 @@ export function RootTabPage({ index, selectTab }: { index: number; selectTab: (i
         />
       );
     case 1:
-      return <PlainTitledPage title={RootTab.circles.label} />;
+      return <ForumSectionsPage />;
     case 2:
       return <PlainTitledPage title={RootTab.messages.label} />;
     default:

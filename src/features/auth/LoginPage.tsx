@@ -43,7 +43,8 @@ function RememberCheckBox({
       <Pressable
         accessibilityLabel="记住密码"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked, disabled }}
+        aria-checked={checked}
+        aria-disabled={disabled}
         disabled={disabled}
         hitSlop={6}
         onPress={() => onChange(!checked)}

@@ -32,7 +32,7 @@ export function AuthPrimaryButton({ label, onPress, disabled = false, testID }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.primary, { backgroundColor: fill(pressed) }]}
@@ -66,7 +66,7 @@ export function SendCodeButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -90,7 +90,7 @@ export function AuthTextButton({ label, onPress, disabled = false, testID }: But
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}

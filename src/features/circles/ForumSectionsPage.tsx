@@ -134,7 +134,7 @@ export function ForumSectionsView({ controller }: { controller: ForumSectionsCon
           <Pressable
             accessibilityLabel="刷新"
             accessibilityRole="button"
-            accessibilityState={{ disabled: refreshDisabled }}
+            aria-disabled={refreshDisabled}
             disabled={refreshDisabled}
             onPress={() => void controller.refresh()}
             style={styles.barButton}

@@ -254,7 +254,7 @@ describe('opening', () => {
   });
 
   it('a post deleted on its page leaves the carousel at once and the carousel reloads from the server', async () => {
-    swiperReplies = [ok(posts(1, 2, 3)), { ...ok(posts(1, 3, 9)), delayMs: 150 }];
+    swiperReplies = [ok(posts(1, 2, 3)), { ...ok(posts(1, 3, 9)), delayMs: 300 }];
     let closePage: (result: PostDetailResult | undefined) => void = () => {};
     const { controller } = setUp(() => new Promise((resolve) => (closePage = resolve)));
     await controller.firstLoad();

@@ -54,7 +54,8 @@ function SheetRow<T>({ action, onSelect }: { action: AppSheetAction<T>; onSelect
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={() => onSelect(action.value)}
       style={({ pressed }) => [

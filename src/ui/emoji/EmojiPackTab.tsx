@@ -19,7 +19,7 @@ export function EmojiPackTab({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => {
         if (!selected) onPress();
       }}

@@ -173,7 +173,8 @@ export function ImageGalleryPage({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={SAVE_LABEL}
-            accessibilityState={{ disabled: saving, busy: saving }}
+            aria-disabled={saving}
+            aria-busy={saving}
             disabled={saving}
             onPress={save}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}

@@ -64,7 +64,7 @@ function LoadMoreFooter({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: loadingMore }}
+      aria-disabled={loadingMore}
       disabled={loadingMore}
       onPress={onLoadMore}
       style={({ pressed }) => [

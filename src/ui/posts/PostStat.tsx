@@ -56,7 +56,7 @@ export function PostLikeStat({
       testID="post-like-stat"
       accessibilityRole="button"
       accessibilityLabel={liked ? UNLIKE_LABEL : LIKE_LABEL}
-      accessibilityState={{ selected: liked }}
+      aria-selected={liked}
       onPress={() => {
         lightHaptic();
         onToggleLike();

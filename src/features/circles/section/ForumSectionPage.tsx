@@ -6,10 +6,12 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import {
+  Animated,
   FlatList,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -198,17 +200,39 @@ function SectionAppBar({
 }
 
 /**
- * Keeps the tab bar at the top of the list while the rest scrolls. The list starts under the app bar,
- * so a see-through spacer as high as the app bar goes first: pinned, it lies behind the app bar and the
- * bar shows just below it; unpinned, it overlaps the header's lower part and lets touches through.
+ * Keeps the tab bar at the top of the list while the rest scrolls. The list starts under the app bar, so
+ * as the bar reaches the top it slides down by the app bar's height and stays just below it. It moves by a
+ * transform, not a spacer, so nothing lies over the header's chips while the bar is not pinned.
  */
-function SectionTabBarHeader({ pinOffset, children }: { pinOffset: number; children: ReactNode }) {
+function SectionTabBarHeader({
+  scrollY,
+  pinAt,
+  pinOffset,
+  children,
+}: {
+  scrollY: Animated.Value;
+  /** The bar's offset in the list. */
+  pinAt: number;
+  pinOffset: number;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
+  const translateY = useMemo(
+    () =>
+      scrollY.interpolate({
+        inputRange: [Math.max(0, pinAt - pinOffset), Math.max(1, pinAt)],
+        outputRange: [0, pinOffset],
+        extrapolate: 'clamp',
+      }),
+    [scrollY, pinAt, pinOffset],
+  );
   return (
-    <View testID="section-tab-bar-header">
-      <View pointerEvents="none" style={{ height: pinOffset }} />
-      <View style={{ backgroundColor: AppPalette.css(theme, 'pageBackground') }}>{children}</View>
-    </View>
+    <Animated.View
+      testID="section-tab-bar-header"
+      style={{ backgroundColor: AppPalette.css(theme, 'pageBackground'), transform: [{ translateY }] }}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
@@ -366,12 +390,16 @@ export function ForumSectionPage({
     };
   }, [controller]);
 
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const [headerHeight, setHeaderHeight] = useState(0);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       backToTop.onScroll(event);
+      scrollY.setValue(event.nativeEvent.contentOffset.y);
       setProgress(controller.titleProgress(event.nativeEvent.contentOffset.y));
     },
-    [backToTop, controller],
+    [backToTop, controller, scrollY],
   );
 
   const onRefresh = useCallback(() => {
@@ -414,8 +442,7 @@ export function ForumSectionPage({
         );
       case 'header':
         return section ? (
-          // The pinned tab bar's spacer lies over the header's lower part; see SectionTabBarHeader.
-          <View style={{ marginBottom: -pinOffset }}>
+          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
             <SectionHeader
               section={section}
               staff={state.staff}
@@ -430,7 +457,7 @@ export function ForumSectionPage({
         ) : null;
       case 'tabs':
         return (
-          <SectionTabBarHeader pinOffset={pinOffset}>
+          <SectionTabBarHeader scrollY={scrollY} pinAt={headerHeight} pinOffset={pinOffset}>
             <SectionFeedTabBar
               tabs={SECTION_FEED_TABS}
               selected={state.tab}

@@ -78,7 +78,7 @@ export function SectionFeedTabBar({
               key={tab.kind}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => onSelect(tab.kind)}
               style={({ pressed }) => [
                 styles.tab,
@@ -113,7 +113,7 @@ export function PagerButton({ label, onPress }: { label: string; onPress?: () =>
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -195,7 +195,7 @@ export function PageJumpField({ current, count, busy, onJump }: PageJumpFieldPro
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="跳转"
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={submit}
         style={[

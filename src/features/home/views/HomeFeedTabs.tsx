@@ -47,7 +47,7 @@ export function HomeFeedTabChip({ label, selected, onPress }: HomeFeedTabChipPro
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.chipArea}
     >

@@ -125,7 +125,7 @@ export function SectionSwitcherMenu({ anchor, entries, onChoose, onDismiss }: Se
               key={`${entry.id ?? 'all'}-${index}`}
               accessibilityRole="menuitem"
               accessibilityLabel={entry.label}
-              accessibilityState={{ selected: entry.selected }}
+              aria-selected={entry.selected}
               onPress={() => onChoose(entry.id)}
             >
               <SectionSwitcherItem label={entry.label} selected={entry.selected} />
