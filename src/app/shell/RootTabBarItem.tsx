@@ -30,6 +30,7 @@ function useSelectionProgress(selected: boolean): Animated.Value {
       duration: SELECTION_ANIMATION_MS,
       easing: selectionEasing,
       useNativeDriver: false,
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();

@@ -154,12 +154,14 @@ export function BackToTopScope({ children }: { children: ReactNode }) {
         duration: SLIDE_MS,
         easing: EASE_OUT_CUBIC,
         useNativeDriver,
+        isInteraction: false,
       }),
       Animated.timing(opacity, {
         toValue: visible ? 1 : 0,
         duration: FADE_MS,
         easing: Easing.linear,
         useNativeDriver,
+        isInteraction: false,
       }),
     ]);
     animation.start();

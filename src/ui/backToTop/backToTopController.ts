@@ -88,6 +88,7 @@ export class BackToTopController {
       duration: BACK_TO_TOP_SCROLL_MS,
       easing: EASE_OUT_CUBIC,
       useNativeDriver: false,
+      isInteraction: false,
     });
     this.animation = animation;
     animation.start(() => {

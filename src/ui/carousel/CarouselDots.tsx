@@ -22,6 +22,7 @@ function Dot({ active, idle, accent }: { active: boolean; idle: string; accent: 
       easing: EASE_OUT,
       // Width and colour are layout and paint, which the native driver cannot animate.
       useNativeDriver: false,
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();

@@ -53,6 +53,7 @@ export class CarouselController {
       duration: durationMs,
       easing: CAROUSEL_TURN_EASING,
       useNativeDriver: false,
+      isInteraction: false,
     });
     this.animation = animation;
     animation.start(({ finished }) => {

@@ -196,6 +196,7 @@ function BottomSheetFrame({ onDismiss, children }: { onDismiss: () => void; chil
         toValue: 0,
         bounciness: 0,
         useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
       }).start();
     const pan = PanResponder.create({
       // Taps stay with the rows; only a mostly vertical drag down moves the sheet.

@@ -115,6 +115,7 @@ export function AppTextField({
       toValue: floated ? 1 : 0,
       duration: FLOAT_MS,
       useNativeDriver: false,
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();

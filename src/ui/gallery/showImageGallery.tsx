@@ -85,11 +85,13 @@ async function runTransition(
   }
   hero.setOrigin(origin);
   if (origin) source?.setHidden(true);
-  Animated.timing(transition, { toValue, duration, useNativeDriver: false }).start(({ finished }) => {
-    // An opening cut short by closing leaves the source to the closing flight.
-    if (origin && finished) source?.setHidden(false);
-    done?.();
-  });
+  Animated.timing(transition, { toValue, duration, useNativeDriver: false, isInteraction: false }).start(
+    ({ finished }) => {
+      // An opening cut short by closing leaves the source to the closing flight.
+      if (origin && finished) source?.setHidden(false);
+      done?.();
+    },
+  );
 }
 
 function GalleryRoute({

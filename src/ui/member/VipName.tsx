@@ -28,6 +28,7 @@ function useVipShimmer(active: boolean): Animated.Value | undefined {
         duration: VIP_GRADIENT_PERIOD_MS,
         easing: Easing.linear,
         useNativeDriver: true,
+        isInteraction: false,
       }),
     );
     running.start();

@@ -51,6 +51,7 @@ export function AppToastView({
       duration: visible ? FADE_IN_MS : TOAST_FADE_OUT_MS,
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();

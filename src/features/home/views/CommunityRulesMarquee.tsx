@@ -40,6 +40,7 @@ export function CommunityRulesMarquee({ text, style }: CommunityRulesMarqueeProp
         duration: cycleMs,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
       }),
     );
     running.current = { cycleMs, loop };

@@ -33,6 +33,7 @@ export function HomeFeedTabChip({ label, selected, onPress }: HomeFeedTabChipPro
       easing: EASE_OUT_CUBIC,
       // Colours cannot run on the native driver.
       useNativeDriver: false,
+      isInteraction: false,
     }).start();
   }, [mark, selected]);
 

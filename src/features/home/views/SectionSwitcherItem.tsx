@@ -24,6 +24,7 @@ export function SectionSwitcherItem({ label, selected }: SectionSwitcherItemProp
       toValue: selected ? 1 : 0,
       duration: 160,
       useNativeDriver: Platform.OS !== 'web',
+      isInteraction: false,
     }).start();
   }, [check, selected]);
   const accent = AppPalette.css(theme, 'accentColor');

@@ -24,6 +24,7 @@ function useLoop(duration: number): Animated.Value {
         duration,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
       }),
     );
     loop.start();
