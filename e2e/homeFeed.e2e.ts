@@ -43,7 +43,7 @@ describe('the home feed and the circles tab', () => {
 
   const postCards = (page: Page) => page.locator('[data-testid="post-card"]');
 
-  it('shows the feed with the banner, refreshes on a pull and loads page 2 near the end', async () => {
+  it('shows the feed with the banner, refreshes on a pull and loads further pages near the end', async () => {
     const { page, errors } = await signIn();
     await postCards(page).first().waitFor();
     await page.getByText('搜索功能上线啦', { exact: false }).waitFor();
@@ -67,13 +67,14 @@ describe('the home feed and the circles tab', () => {
     await page.mouse.move(195, 500);
     for (
       let i = 0;
-      i < 60 && !(await requestsTo('/api/forum/list')).some((r) => r.query.page === '2');
+      i < 60 && !(await requestsTo('/api/forum/list')).some((r) => r.query.page === '3');
       i += 1
     ) {
       await page.mouse.wheel(0, 800);
       await page.waitForTimeout(100);
     }
-    await waitForRequest(page, '/api/forum/list', (request) => request.query.page === '2');
+    // Further pages come only from scrolling near the end.
+    await waitForRequest(page, '/api/forum/list', (request) => request.query.page === '3');
     assert.deepEqual(errors, []);
   });
 
