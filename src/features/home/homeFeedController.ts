@@ -13,6 +13,8 @@ import { ForumService } from '@/core/network/forumService';
 import { sessionController, type SessionState } from '@/core/session/sessionController';
 import { openSectionOfPost, openSectionPage, openSectionsPage } from '@/features/circles/openSection';
 import { postDetailPageBuilder } from '@/features/post/openPostDetail';
+import { authorCardOf } from '@/features/post/postAuthor';
+import { type PostToggleHost, togglePostLike, togglePostMark } from '@/features/post/postToggles';
 import type { PostDetailResult } from '@/features/post/postDetailResult';
 import { openMyPage, openUserHomeEntry } from '@/features/profile/openUserHome';
 import { usableImageUrls } from '@/ui/posts/postMedia';
@@ -155,8 +157,6 @@ export function bannerText(siteInfo: AppInfo | undefined): string {
 export function precacheAddressesOf(post: ForumPost): string[] {
   return usableImageUrls(post.images ?? [], PRECACHE_IMAGES_PER_POST);
 }
-
-const likesAfter = (count: number, liked: boolean) => (liked ? count + 1 : Math.max(count - 1, 0));
 
 /** State, loaders and row actions of the home feed; plain TypeScript, drawn by `HomeFeedPage`. */
 export class HomeFeedController {
@@ -416,41 +416,20 @@ export class HomeFeedController {
     }
   }
 
-  /** No busy mark: every tap sends its own request and the server's answer wins. */
-  async toggleLike(post: ForumPost): Promise<void> {
-    const id = post.id;
-    if (id === undefined) return;
-    const old = post.liked ?? false;
-    const count = post.likes ?? 0;
-    const target = !old;
-    this.updatePost(id, { liked: target, likes: likesAfter(count, target) });
-    try {
-      const liked = await this.forum.likePost(id);
-      if (this.closed) return;
-      if (liked !== target) this.updatePost(id, { liked, likes: likesAfter(count, liked) });
-    } catch (error) {
-      if (this.closed) return;
-      this.updatePost(id, { liked: old, likes: count });
-      this.toast.fail(errorMessageOf(error, '点赞失败'));
-    }
+  /** Shown at once; the server's answer wins, a failure puts the old values back. */
+  toggleLike(post: ForumPost): Promise<void> {
+    return togglePostLike(post, (id) => this.forum.likePost(id), this.toggleHost, '点赞失败');
   }
 
-  async toggleMark(post: ForumPost): Promise<void> {
-    const id = post.id;
-    if (id === undefined) return;
-    const old = post.marked ?? false;
-    const target = !old;
-    this.updatePost(id, { marked: target });
-    try {
-      const marked = await this.forum.markPost(id);
-      if (this.closed) return;
-      if (marked !== target) this.updatePost(id, { marked });
-    } catch (error) {
-      if (this.closed) return;
-      this.updatePost(id, { marked: old });
-      this.toast.fail(errorMessageOf(error, '收藏失败'));
-    }
+  toggleMark(post: ForumPost): Promise<void> {
+    return togglePostMark(post, (id) => this.forum.markPost(id), this.toggleHost, '收藏失败');
   }
+
+  private readonly toggleHost: PostToggleHost = {
+    isClosed: () => this.closed,
+    updatePost: (postId, changes) => this.updatePost(postId, changes),
+    fail: (text) => this.toast.fail(text),
+  };
 
   /** Opens the post and, back on the feed, drops it when it was deleted and reloads the carousel. */
   async openPost(post: ForumPost): Promise<void> {
@@ -471,13 +450,7 @@ export class HomeFeedController {
       this.toast.warning('用户信息异常，暂时无法查看主页');
       return;
     }
-    await this.navigation.openUserHome(uid, {
-      uid,
-      screenName: post.authorName,
-      avatar: post.authorAvatar,
-      vip: post.authorVip,
-      experience: post.authorExperience,
-    });
+    await this.navigation.openUserHome(uid, authorCardOf(post));
   }
 
   openPostSection(post: ForumPost): void {

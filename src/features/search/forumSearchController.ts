@@ -9,6 +9,8 @@ import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
 import { ForumService } from '@/core/network/forumService';
 import { openSectionPage } from '@/features/circles/openSection';
 import { postDetailPageBuilder } from '@/features/post/openPostDetail';
+import { authorCardOf } from '@/features/post/postAuthor';
+import { type PostToggleHost, togglePostLike, togglePostMark } from '@/features/post/postToggles';
 import type { PostDetailResult } from '@/features/post/postDetailResult';
 import { openUserHomeEntry } from '@/features/profile/openUserHome';
 import type { TextValue } from '@/ui/field/textController';
@@ -243,14 +245,7 @@ export class ForumSearchController {
       this.deps.toast.warning('用户信息异常，暂时无法查看主页');
       return;
     }
-    const user: User = {
-      uid,
-      screenName: post.authorName,
-      avatar: post.authorAvatar,
-      vip: post.authorVip,
-      experience: post.authorExperience,
-    };
-    await this.deps.navigation.openUserHomeEntry(uid, user);
+    await this.deps.navigation.openUserHomeEntry(uid, authorCardOf(post));
   }
 
   openCircle(post: ForumPost): void {
@@ -263,41 +258,19 @@ export class ForumSearchController {
   }
 
   /** Shown at once; the server's answer wins, a failure puts the old values back. */
-  async toggleLike(post: ForumPost): Promise<void> {
-    const id = post.id;
-    if (id === undefined) return;
-    const old = post.liked ?? false;
-    const count = post.likes ?? 0;
-    const likesFor = (liked: boolean) => (liked ? count + 1 : Math.max(count - 1, 0));
-    const target = !old;
-    this.updatePost(id, { liked: target, likes: likesFor(target) });
-    try {
-      const answer = await this.deps.forum.likePost(id);
-      if (this.closed) return;
-      if (answer !== target) this.updatePost(id, { liked: answer, likes: likesFor(answer) });
-    } catch (error) {
-      if (this.closed) return;
-      this.updatePost(id, { liked: old, likes: count });
-      this.deps.toast.fail(errorMessageOf(error, '点赞失败'));
-    }
+  toggleLike(post: ForumPost): Promise<void> {
+    return togglePostLike(post, (id) => this.deps.forum.likePost(id), this.toggleHost, '点赞失败');
   }
 
-  async toggleMark(post: ForumPost): Promise<void> {
-    const id = post.id;
-    if (id === undefined) return;
-    const old = post.marked ?? false;
-    const target = !old;
-    this.updatePost(id, { marked: target });
-    try {
-      const answer = await this.deps.forum.markPost(id);
-      if (this.closed) return;
-      if (answer !== target) this.updatePost(id, { marked: answer });
-    } catch (error) {
-      if (this.closed) return;
-      this.updatePost(id, { marked: old });
-      this.deps.toast.fail(errorMessageOf(error, '收藏失败'));
-    }
+  toggleMark(post: ForumPost): Promise<void> {
+    return togglePostMark(post, (id) => this.deps.forum.markPost(id), this.toggleHost, '收藏失败');
   }
+
+  private readonly toggleHost: PostToggleHost = {
+    isClosed: () => this.closed,
+    updatePost: (postId, changes) => this.updatePost(postId, changes),
+    fail: (text) => this.deps.toast.fail(text),
+  };
 
   /** Changes the first listed post with that id. */
   updatePost(id: number, changes: { liked?: boolean; likes?: number; marked?: boolean }): void {

@@ -10,6 +10,8 @@ import { ModeratorService } from '@/core/network/moderatorService';
 import { openSectionPage } from '@/features/circles/openSection';
 import { openPostCompose } from '@/features/compose/openPostCompose';
 import { postDetailPageBuilder } from '@/features/post/openPostDetail';
+import { authorCardOf } from '@/features/post/postAuthor';
+import { type PostToggleHost, togglePostLike, togglePostMark } from '@/features/post/postToggles';
 import type { PostDetailResult } from '@/features/post/postDetailResult';
 import { openUserHomeEntry } from '@/features/profile/openUserHome';
 import { type AppSheetAction, showAppActionSheet } from '@/ui/dialogs/showAppActionSheet';
@@ -644,41 +646,20 @@ export class ForumSectionController {
     return circle.canPost === true ? circle : undefined;
   }
 
-  async toggleLike(post: ForumPost): Promise<void> {
-    const id = post.id;
-    if (id === undefined) return;
-    const old = post.liked ?? false;
-    const count = post.likes ?? 0;
-    const likesFor = (liked: boolean) => (liked ? count + 1 : Math.max(count - 1, 0));
-    const target = !old;
-    this.updatePost(id, { liked: target, likes: likesFor(target) });
-    try {
-      const liked = await this.forum.likePost(id);
-      if (this.closed) return;
-      if (liked !== target) this.updatePost(id, { liked, likes: likesFor(liked) });
-    } catch (error) {
-      if (this.closed) return;
-      this.updatePost(id, { liked: old, likes: count });
-      this.toast.fail(errorMessageOf(error, '操作失败'));
-    }
+  /** Shown at once; the server's answer wins, a failure puts the old values back. */
+  toggleLike(post: ForumPost): Promise<void> {
+    return togglePostLike(post, (id) => this.forum.likePost(id), this.toggleHost, '操作失败');
   }
 
-  async toggleMark(post: ForumPost): Promise<void> {
-    const id = post.id;
-    if (id === undefined) return;
-    const old = post.marked ?? false;
-    const target = !old;
-    this.updatePost(id, { marked: target });
-    try {
-      const marked = await this.forum.markPost(id);
-      if (this.closed) return;
-      if (marked !== target) this.updatePost(id, { marked });
-    } catch (error) {
-      if (this.closed) return;
-      this.updatePost(id, { marked: old });
-      this.toast.fail(errorMessageOf(error, '操作失败'));
-    }
+  toggleMark(post: ForumPost): Promise<void> {
+    return togglePostMark(post, (id) => this.forum.markPost(id), this.toggleHost, '操作失败');
   }
+
+  private readonly toggleHost: PostToggleHost = {
+    isClosed: () => this.closed,
+    updatePost: (postId, changes) => this.updatePost(postId, changes),
+    fail: (text) => this.toast.fail(text),
+  };
 
   /** Replaces the first loaded post with that id; the pinned post is left alone. */
   updatePost(postId: number, changes: { liked?: boolean; marked?: boolean; likes?: number }): void {
@@ -711,13 +692,7 @@ export class ForumSectionController {
       this.toast.warning('用户信息异常，暂时无法查看主页');
       return;
     }
-    await this.navigation.openUserHome(uid, {
-      uid,
-      screenName: post.authorName,
-      avatar: post.authorAvatar,
-      vip: post.authorVip,
-      experience: post.authorExperience,
-    });
+    await this.navigation.openUserHome(uid, authorCardOf(post));
   }
 
   async openMember(member: ForumSectionModerator): Promise<void> {
