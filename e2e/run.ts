@@ -9,7 +9,8 @@ import { exportWeb } from '../scripts/exportWeb';
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
   const root = path.resolve(__dirname, '..');
-  const staticDir = path.join(root, 'dist-e2e');
+  // E2E_DIST lets two runs on one machine keep apart.
+  const staticDir = path.join(root, process.env.E2E_DIST ?? 'dist-e2e');
   const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
   try {
     exportWeb(staticDir, server.url, { BROWSER_TEST_HOOKS: '1' });
