@@ -1,4 +1,13 @@
-import { asJsonMap, JsonMap, JsonTypeError, readInt, readList, readNum, readText } from './json';
+import {
+  asJsonMap,
+  checkJsonDepth,
+  JsonMap,
+  JsonTypeError,
+  readInt,
+  readList,
+  readNum,
+  readText,
+} from './json';
 
 /** The envelope of every reply body: code 200 means success. */
 export class ApiResult<T> {
@@ -74,5 +83,6 @@ export class PageResult<T> {
 /** The decoded body of a reply must be a JSON object. */
 export function readEnvelope<T>(body: unknown, fromJson?: ((value: unknown) => T) | null): ApiResult<T> {
   if (typeof body === 'string' && body.trim() === '') throw new JsonTypeError('reply body is empty');
+  checkJsonDepth(body, 'reply');
   return ApiResult.fromJson<T>(asJsonMap(body, 'reply'), fromJson);
 }

@@ -76,6 +76,44 @@ describe('errorMessageOf for HTTP failures', () => {
   });
 });
 
+describe('errorMessageOf for replies of the wrong shape', () => {
+  const nested = (depth: number) => '{"code":200,"data":' + '['.repeat(depth) + ']'.repeat(depth) + '}';
+
+  it.each<[string, ScriptedReply]>([
+    ['a captive-portal page', { body: '<!doctype html><html><body>请先登录 Wi-Fi</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['a code of the wrong type', { body: { code: '200' } }],
+    ['a number past the double range', { body: '{"code":1e400}' }],
+    ['data nested far too deep', { body: nested(100_000) }],
+  ])('gives the fallback for %s', async (_name, reply) => {
+    const server = await startScriptedServer(() => reply);
+    setServerBaseUrlOverride(server.url);
+    try {
+      const failure = await createClientGraph()
+        .apiClient.get('/x')
+        .catch((error: unknown) => error);
+      expect(errorMessageOf(failure, '兜底')).toBe('兜底');
+    } finally {
+      await server.close();
+      setServerBaseUrlOverride(undefined);
+    }
+  });
+
+  it('gives the fallback for a stack that ran out, but the text of another range error', () => {
+    const dive = (n: number): number => dive(n + 1) + 1;
+    const overflow = (() => {
+      try {
+        return dive(0);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(overflow).toBeInstanceOf(RangeError);
+    expect(errorMessageOf(overflow, '兜底')).toBe('兜底');
+    expect(errorMessageOf(new RangeError('数量不能为负数'), '兜底')).toBe('RangeError: 数量不能为负数');
+  });
+});
+
 describe('errorMessageOf for other errors', () => {
   it.each<[string, unknown, string]>([
     ['a service error', new ServiceError('购买失败'), '购买失败'],

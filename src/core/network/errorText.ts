@@ -1,6 +1,6 @@
 import { type AxiosError, isAxiosError } from 'axios';
 
-import { isJsonMap } from './json';
+import { isJsonMap, JsonTypeError } from './json';
 
 export const TIMEOUT_TEXT = '网络连接超时，请稍后重试';
 export const CERTIFICATE_TEXT = '网络证书异常，请稍后重试';
@@ -103,6 +103,15 @@ export function errorTextForm(error: unknown): string {
   return error === undefined || error === null ? '' : String(error);
 }
 
+/** A stack that ran out, as the engines word it (V8 and Hermes, Safari, Firefox). */
+function isStackOverflow(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === 'RangeError' || error.name === 'InternalError') &&
+    /call stack|too much recursion/i.test(error.message)
+  );
+}
+
 /** Any failure as a short Chinese text for the member; never empty. */
 export function errorMessageOf(error: unknown, fallback: string = DEFAULT_FALLBACK_TEXT): string {
   if (isHttpFailure(error)) {
@@ -128,6 +137,8 @@ export function errorMessageOf(error: unknown, fallback: string = DEFAULT_FALLBA
     }
   }
   if (error instanceof TimeLimitError) return TIMEOUT_TEXT;
+  // A reply the readers refused carries no message for the member, only the shape it had.
+  if (error instanceof JsonTypeError || isStackOverflow(error)) return fallback;
   if (error instanceof ServiceError) return classifyErrorText(error.message) ?? fallback;
   const text = errorTextForm(error).replace('Exception: ', '');
   return classifyErrorText(text) ?? fallback;

@@ -23,6 +23,21 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Far deeper than any record the server sends, far shallower than a reader's stack.
+export const MAX_JSON_DEPTH = 64;
+
+/** Fails with the typed error when lists and maps nest deeper than `MAX_JSON_DEPTH`. */
+export function checkJsonDepth(value: unknown, what = 'value'): void {
+  // A loop, not recursion: the check must not overflow on what it exists to refuse.
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [node, depth] = next;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > MAX_JSON_DEPTH) throw new JsonTypeError(`"${what}": nested deeper than ${MAX_JSON_DEPTH}`);
+    for (const child of Array.isArray(node) ? node : Object.values(node)) pending.push([child, depth + 1]);
+  }
+}
+
 /** The value as a JSON object, or the typed error. */
 export function asJsonMap(value: unknown, what = 'value'): JsonMap {
   if (!isJsonMap(value)) fail(what, 'map', value);

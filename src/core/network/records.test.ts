@@ -6,8 +6,8 @@ import { AppVersionInfo, ChatMessage } from '@/core/models/realtimeRecords';
 import { UnreadCounts } from '@/core/models/unreadCounts';
 import { User } from '@/core/models/user';
 
-import { ApiResult, PageResult } from './apiResult';
-import { type JsonMap, JsonTypeError } from './json';
+import { ApiResult, PageResult, readEnvelope } from './apiResult';
+import { type JsonMap, JsonTypeError, MAX_JSON_DEPTH } from './json';
 
 const readers: [string, (json: JsonMap) => unknown][] = [
   ['User', User.fromJson],
@@ -181,5 +181,25 @@ describe('site and realtime records', () => {
     expect(() => AppVersionInfo.fromJson({ hasUpdate: 1 })).toThrow(JsonTypeError);
     expect(ChatMessage.fromJson({ id: 5.9, uid: 1 }).id).toBe(5);
     expect(() => ChatMessage.fromJson({ cid: '5' })).toThrow(JsonTypeError);
+  });
+});
+
+describe('readEnvelope', () => {
+  // A reply whose "data" holds `lists` lists inside each other; the envelope is one level more.
+  const nestedReply = (lists: number): unknown => {
+    let data: unknown = [];
+    for (let i = 1; i < lists; i += 1) data = [data];
+    return { code: 200, data };
+  };
+
+  it('reads a reply as deep as the limit and refuses one level more with the typed error', () => {
+    expect(readEnvelope(nestedReply(MAX_JSON_DEPTH - 1)).code).toBe(200);
+    expect(() => readEnvelope(nestedReply(MAX_JSON_DEPTH))).toThrow(JsonTypeError);
+  });
+
+  it('refuses data deep enough to overflow a reader before any reader sees it', () => {
+    const reader = jest.fn((value: unknown) => JSON.stringify(value));
+    expect(() => readEnvelope(nestedReply(200_000), reader)).toThrow(JsonTypeError);
+    expect(reader).not.toHaveBeenCalled();
   });
 });
