@@ -1,13 +1,13 @@
 import { spawnSync } from 'node:child_process';
 
-/** Builds the web app for one server; the bundler cache is cleared because the address is baked in. */
+/** Builds the web app for one server; the bundler's cache keys on the app config, so no clearing. */
 export function exportWeb(
   outputDir: string,
   serverBaseUrl: string,
   extraEnv: Record<string, string> = {},
 ): void {
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...extraEnv, SERVER_BASE_URL: serverBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
   });
