@@ -1,10 +1,15 @@
 /** @jest-environment node */
+import { Readable } from 'node:stream';
+
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { writeAccessToken } from '@/core/session/accessToken';
 import { createClientGraph } from '@/testing/clientGraph';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import { startTrickleServer, type TricklePlan, type TrickleServer } from '@/testing/trickleServer';
 
+import { ApiClient, type TransferConfig } from './apiClient';
 import { PageResult } from './apiResult';
+import { errorMessageOf, TIMEOUT_TEXT } from './errorText';
 import { JsonTypeError } from './json';
 
 let api: ScriptedServer;
@@ -175,5 +180,91 @@ describe('verbs and replies', () => {
     await expect(apiClient.get('/x')).rejects.toThrow(/^缺少 SERVER_BASE_URL。/);
     setServerBaseUrlOverride(api.url);
     await expect(apiClient.get('/x')).resolves.toMatchObject({ code: 200 });
+  });
+});
+
+describe('time limits', () => {
+  // Stand-ins for 15 s and 30 s. The bytes below come 400 ms apart: more than the request limit, so
+  // only a transfer survives the gaps, and less than the idle limit.
+  const REQUEST_MS = 300;
+  const IDLE_MS = 1_000;
+  const GAP_MS = 400;
+  let slow: TrickleServer;
+
+  beforeAll(async () => {
+    slow = await startTrickleServer(() => ({ reply: '', chunkBytes: 1, everyMs: 0 }));
+  });
+  afterAll(() => slow.close());
+  beforeEach(() => {
+    slow.requests.length = 0;
+    setServerBaseUrlOverride(slow.url);
+  });
+
+  function client() {
+    const { storage, deviceIdStore } = createClientGraph();
+    return new ApiClient({
+      storage,
+      deviceIdStore,
+      requestTimeoutMs: REQUEST_MS,
+      transferIdleLimitMs: IDLE_MS,
+    });
+  }
+
+  /** Five chunks, a gap apart. */
+  const trickled = (text: string): TricklePlan => ({
+    reply: text,
+    chunkBytes: text.length / 5,
+    everyMs: GAP_MS,
+  });
+
+  it('keeps the request limit for JSON calls', async () => {
+    slow.setPlan(() => ({ ...trickled('{"code":200}'), stallAfterBytes: 0 }));
+    const started = Date.now();
+    const failure = await client()
+      .get('/slow')
+      .catch((error: unknown) => error);
+    expect(errorMessageOf(failure)).toBe(TIMEOUT_TEXT);
+    expect(Date.now() - started).toBeLessThan(IDLE_MS);
+  });
+
+  /** A request body that yields one chunk a gap apart. */
+  const slowBody = () =>
+    Readable.from(
+      (async function* () {
+        for (let i = 0; i < 5; i += 1) {
+          await new Promise((resolve) => setTimeout(resolve, GAP_MS));
+          yield Buffer.alloc(1_000, i);
+        }
+      })(),
+    );
+
+  it.each<[string, () => TransferConfig, TricklePlan, number]>([
+    ['a reply that trickles in', () => ({ url: '/pic' }), trickled('p'.repeat(2_000)), 0],
+    [
+      'a body that trickles out',
+      () => ({ method: 'POST', url: '/up', data: slowBody(), headers: { 'Content-Type': 'image/png' } }),
+      { reply: 'ok', chunkBytes: 2, everyMs: 0 },
+      5_000,
+    ],
+  ])('lets a transfer run as long as bytes keep moving: %s', async (_name, config, plan, sentBytes) => {
+    slow.setPlan(() => plan);
+    const started = Date.now();
+    const reply = await client().transfer<string>({ ...config(), responseType: 'text' });
+    expect(reply.data).toBe(plan.reply);
+    expect(slow.requests[0]?.bodyBytes).toBe(sentBytes);
+    expect(Date.now() - started).toBeGreaterThan(IDLE_MS + GAP_MS);
+  });
+
+  it('aborts a transfer with the time-out once no bytes have moved for the idle limit', async () => {
+    slow.setPlan(() => ({ ...trickled('p'.repeat(2_000)), stallAfterBytes: 800 }));
+    const started = Date.now();
+    const failure = await client()
+      .transfer({ url: '/pic' })
+      .catch((error: unknown) => error);
+    const elapsed = Date.now() - started;
+    expect(errorMessageOf(failure, '图片保存失败')).toBe(TIMEOUT_TEXT);
+    // Two chunks, the second one gap in, then the idle limit runs out.
+    expect(elapsed).toBeGreaterThanOrEqual(GAP_MS + IDLE_MS - 50);
+    expect(elapsed).toBeLessThan(GAP_MS + IDLE_MS + 600);
   });
 });

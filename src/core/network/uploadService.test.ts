@@ -9,9 +9,11 @@ import type { PickedImage } from '@/core/platform/imagePicker';
 import { ACCESS_TOKEN_KEY } from '@/core/session/accessToken';
 import { createClientGraph } from '@/testing/clientGraph';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import { startTrickleServer, type TrickleServer } from '@/testing/trickleServer';
 
 import { startDevServer } from '../../../devserver/src/server';
 
+import { ApiClient } from './apiClient';
 import { JsonTypeError } from './json';
 import { UploadService, uploadNameOf } from './uploadService';
 
@@ -201,6 +203,22 @@ describe('odd replies', () => {
   });
 
   it.each([
+    'javascript:alert(1)',
+    'file:///data/data/app/shared_prefs/a.xml',
+    'content://media/external/images/1',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'ftp://h.test/a.png',
+    'http://',
+  ])('refuses the stored address %j as a failed upload', async (address) => {
+    answer({ body: { code: 200, message: '上传成功', data: address } });
+    await expect(serviceWith().uploadImage(fakePicture('s.png'))).rejects.toThrow(/^图片上传失败$/);
+    answer({ body: { code: 200, message: '上传成功', data: ['/uploads/a.png', address] } });
+    await expect(serviceWith().uploadBatch([fakePicture('a.png'), fakePicture('b.png')])).rejects.toThrow(
+      /^图片上传失败$/,
+    );
+  });
+
+  it.each([
     [
       'batch data that is not a list',
       () => serviceWith().uploadBatch(nine()),
@@ -238,5 +256,40 @@ describe('odd replies', () => {
     const pictures = Array.from({ length: 20 }, (_, i) => fakePicture(`f${i}.png`, i));
     await expect(serviceWith().uploadImages(pictures)).rejects.toThrow('请求内容过大');
     expect(server.requests.map((r) => r.path)).toEqual(['/api/file/upload/batch', '/api/file/upload/batch']);
+  });
+});
+
+describe('a slow network', () => {
+  let slow: TrickleServer;
+
+  afterEach(async () => {
+    setServerBaseUrlOverride(undefined);
+    await slow.close();
+  });
+
+  it('lets an upload run past the request limit while its reply keeps coming', async () => {
+    const reply = JSON.stringify({ code: 200, data: '/uploads/big.png' });
+    // The answer comes in five pieces 400 ms apart, each gap longer than the request limit.
+    slow = await startTrickleServer(() => ({
+      reply,
+      contentType: 'application/json',
+      chunkBytes: Math.ceil(reply.length / 5),
+      everyMs: 400,
+    }));
+    setServerBaseUrlOverride(slow.url);
+    const { storage, deviceIdStore } = createClientGraph();
+    const apiClient = new ApiClient({
+      storage,
+      deviceIdStore,
+      requestTimeoutMs: 300,
+      transferIdleLimitMs: 1_000,
+    });
+    const big = fakePicture('big.png');
+    bytesByUri.set(big.uri, new Uint8Array(3 * 1024 * 1024));
+
+    const address = await new UploadService(apiClient, { readBytes }).uploadImage(big);
+
+    expect(address).toBe(`${slow.url}uploads/big.png`);
+    expect(slow.requests[0]?.bodyBytes).toBeGreaterThan(3 * 1024 * 1024);
   });
 });

@@ -6,7 +6,7 @@ import { ApiClient } from './apiClient';
 import { type ApiResult, readEnvelope } from './apiResult';
 import { ServiceError } from './errorText';
 import { readList } from './json';
-import { toAbsoluteUrl } from './urls';
+import { isHttpAddress, toAbsoluteUrl } from './urls';
 
 /** The server takes at most this many pictures per batch request. */
 export const MAX_BATCH_IMAGES = 9;
@@ -36,6 +36,16 @@ export function uploadNameOf(picked: PickedImage, n = 1): string {
 function readAddresses(value: unknown): string[] {
   const items = readList({ data: value }, 'data') ?? [];
   return items.map((item) => (textFormOf(item) ?? '').trim()).filter((address) => address !== '');
+}
+
+/**
+ * The stored picture's address as the app uses it. Anything but http(s) (javascript:, file:, data:) is
+ * no picture the app may load, so the upload counts as failed.
+ */
+function pictureAddressOf(address: string): string {
+  const absolute = toAbsoluteUrl(address);
+  if (!isHttpAddress(absolute)) throw new ServiceError(UPLOAD_FAILED_TEXT);
+  return absolute;
 }
 
 /** A code-200 reply carries a success message, which must not become the text of a failure. */
@@ -71,7 +81,7 @@ export class UploadService {
     await this.appendPicture(form, 'file', picked, 1);
     const reply = await this.send('/file/upload', form);
     const address = (textFormOf(reply.data) ?? '').trim();
-    if (reply.code === 200 && address) return toAbsoluteUrl(address);
+    if (reply.code === 200 && address) return pictureAddressOf(address);
     throw new ServiceError(failureText(reply, UPLOAD_FAILED_TEXT));
   }
 
@@ -94,7 +104,7 @@ export class UploadService {
     const reply = await this.send('/file/upload/batch', form, readAddresses);
     const addresses = reply.data ?? [];
     if (reply.code === 200 && addresses.length > 0) {
-      if (addresses.length === list.length) return addresses.map((address) => toAbsoluteUrl(address));
+      if (addresses.length === list.length) return addresses.map(pictureAddressOf);
       // Addresses are matched to pictures by position, so a short list cannot be used at all.
       throw new ServiceError(UPLOAD_COUNT_TEXT);
     }
@@ -118,9 +128,12 @@ export class UploadService {
     fromJson?: (value: unknown) => T,
   ): Promise<ApiResult<T>> {
     // The boundary is added by the transport; the interceptor adds the usual headers.
-    const reply = await this.apiClient
-      .http()
-      .post<unknown>(path, form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    const reply = await this.apiClient.transfer<unknown>({
+      method: 'POST',
+      url: path,
+      data: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
     return readEnvelope<T>(reply.data, fromJson);
   }
 }

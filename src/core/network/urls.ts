@@ -52,6 +52,16 @@ export function serverOrigin(): string {
   return `${api.protocol}//${api.host}/`;
 }
 
+/** Whether `url` is an absolute http or https address with a host. */
+export function isHttpAddress(url: string): boolean {
+  if (!HTTP_ADDRESS.test(url)) return false;
+  try {
+    return new URL(url).host !== '';
+  } catch {
+    return false;
+  }
+}
+
 export function toAbsoluteUrl(url: string): string {
   if (hasScheme(url)) return url;
   return new URL(url, serverOrigin()).toString();

@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
-import { NETWORK_TEXT } from '@/core/network/errorText';
+import { ApiClient } from '@/core/network/apiClient';
+import { NETWORK_TEXT, TIMEOUT_TEXT } from '@/core/network/errorText';
 import type { GallerySaveAnswer, GallerySaver } from '@/core/platform/gallerySaver';
 import { createClientGraph } from '@/testing/clientGraph';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import { startTrickleServer } from '@/testing/trickleServer';
 import { AppToast } from '@/ui/toast/AppToast';
 
 import { saveGalleryImage } from './gallerySave';
@@ -33,7 +35,7 @@ function fakeSaver(answer: GallerySaveAnswer = true) {
 }
 
 function save(address: string, saver: GallerySaver, isOpen = () => true) {
-  return saveGalleryImage(address, { http: createClientGraph().apiClient.http(), saver, isOpen });
+  return saveGalleryImage(address, { apiClient: createClientGraph().apiClient, saver, isOpen });
 }
 
 describe('saving a gallery picture', () => {
@@ -127,5 +129,44 @@ describe('saving a gallery picture', () => {
     expect(saver).toHaveBeenCalledTimes(1);
     expect(success).not.toHaveBeenCalled();
     expect(fail).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving a picture over a slow network', () => {
+  // Stand-ins for 15 s and 30 s; the picture's bytes come 400 ms apart, for 2 s in all.
+  function slowClient() {
+    const { storage, deviceIdStore } = createClientGraph();
+    return new ApiClient({ storage, deviceIdStore, requestTimeoutMs: 300, transferIdleLimitMs: 1_000 });
+  }
+  const picture = GIF + ' '.repeat(2_000 - GIF.length);
+
+  it.each<[string, number | undefined, string | undefined]>([
+    ['saves a picture that keeps coming, however long it takes', undefined, '图片已保存到相册'],
+    ['gives the time-out text once the bytes stop', 800, undefined],
+  ])('%s', async (_, stallAfterBytes, saved) => {
+    const slow = await startTrickleServer(() => ({
+      reply: picture,
+      chunkBytes: 400,
+      everyMs: 400,
+      stallAfterBytes,
+    }));
+    const saver = fakeSaver();
+    try {
+      await saveGalleryImage(`${slow.url}pics/big.gif`, {
+        apiClient: slowClient(),
+        saver,
+        isOpen: () => true,
+      });
+    } finally {
+      await slow.close();
+    }
+
+    if (saved) {
+      expect(Buffer.from(saver.mock.calls[0]![0]).toString('latin1')).toBe(picture);
+      expect(success).toHaveBeenCalledWith(saved);
+    } else {
+      expect(saver).not.toHaveBeenCalled();
+      expect(fail).toHaveBeenCalledWith(TIMEOUT_TEXT);
+    }
   });
 });

@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import { debugLog } from '@/core/debugLog';
 import { ApiClient } from '@/core/network/apiClient';
 import { errorMessageOf, errorTextForm, ServiceError } from '@/core/network/errorText';
@@ -99,7 +97,7 @@ function bytesOf(data: unknown): Uint8Array | undefined {
 export interface GallerySaveDependencies {
   /** False once the viewer closed; nothing is shown after that. */
   isOpen: () => boolean;
-  http?: AxiosInstance;
+  apiClient?: ApiClient;
   saver?: GallerySaver;
 }
 
@@ -111,8 +109,12 @@ export async function saveGalleryImage(
   const { isOpen, saver = saveImageToGallery } = dependencies;
   try {
     if (!address.trim()) throw new ServiceError(GALLERY_DOWNLOAD_FAILED_TEXT);
-    const http = dependencies.http ?? ApiClient.shared().http();
-    const reply = await http.get<unknown>(address, { responseType: 'arraybuffer' });
+    const apiClient = dependencies.apiClient ?? ApiClient.shared();
+    const reply = await apiClient.transfer<unknown>({
+      method: 'GET',
+      url: address,
+      responseType: 'arraybuffer',
+    });
     const bytes = bytesOf(reply.data);
     if (!bytes || bytes.length === 0) throw new ServiceError(GALLERY_DOWNLOAD_FAILED_TEXT);
     const type = galleryPictureTypeOf(bytes);
