@@ -61,12 +61,12 @@ const asset = (extra: Partial<ImagePickerAsset>): ImagePickerAsset => ({
 const picked = (...assets: ImagePickerAsset[]) => launch.mockResolvedValue({ canceled: false, assets });
 
 describe('pickGalleryImage', () => {
-  it('asks the gallery for one picture with the picker settings', async () => {
+  it('asks the gallery for one picture, handed over as it is so that it is encoded only once', async () => {
     picked(asset({}));
     await pickGalleryImage(1080);
     expect(launch).toHaveBeenCalledWith({
       mediaTypes: ['images'],
-      quality: 0.92,
+      quality: 1,
       exif: true,
       cameraType: 'back',
       allowsMultipleSelection: false,
@@ -88,17 +88,18 @@ describe('pickGalleryImage', () => {
     expect(await pickGalleryImage(1080)).toBeUndefined();
   });
 
-  it.each([
-    ['a picture as wide as allowed', asset({ width: 1080 })],
-    ['a picture of unknown width', asset({ width: 0 })],
-  ])('keeps %s as it is', async (_label, chosen) => {
+  it.each<[string, ImagePickerAsset, number | undefined]>([
+    ['a picture as wide as allowed', asset({ width: 1080 }), 1080],
+    ['a picture of unknown width', asset({ width: 0 }), 1080],
+    ['a picture when no width is given', asset({ width: 4000 }), undefined],
+  ])('encodes %s once at the quality, keeping its size', async (_label, chosen, maxWidth) => {
     picked(chosen);
-    expect(await pickGalleryImage(1080)).toEqual({
-      uri: chosen.uri,
+    expect(await pickGalleryImage(maxWidth)).toEqual({
+      uri: 'file:///cache/ImageManipulator/scaled-1.jpeg',
       fileName: undefined,
       mimeType: 'image/jpeg',
     });
-    expect(manipulate).not.toHaveBeenCalled();
+    expect(calls).toEqual([{ uri: chosen.uri, width: undefined, save: { format: 'jpeg', compress: 0.92 } }]);
   });
 
   it.each([
@@ -129,17 +130,20 @@ describe('pickGalleryImage', () => {
 });
 
 describe('pickGalleryImages', () => {
-  it('keeps the picked order and scales only the wide ones', async () => {
+  it('keeps the picked order, scales only the wide ones and encodes each once', async () => {
     picked(asset({ uri: 'file:///1.jpg', width: 500 }), asset({ uri: 'file:///2.jpg', width: 5000 }));
     const result = await pickGalleryImages(1080, 80);
     expect(launch).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsMultipleSelection: true, quality: 0.8 }),
+      expect.objectContaining({ allowsMultipleSelection: true, quality: 1 }),
     );
     expect(result.map((p) => p.uri)).toEqual([
-      'file:///1.jpg',
       'file:///cache/ImageManipulator/scaled-1.jpeg',
+      'file:///cache/ImageManipulator/scaled-2.jpeg',
     ]);
-    expect(calls[0]?.save).toEqual({ format: 'jpeg', compress: 0.8 });
+    expect(calls).toEqual([
+      { uri: 'file:///1.jpg', width: undefined, save: { format: 'jpeg', compress: 0.8 } },
+      { uri: 'file:///2.jpg', width: 1080, save: { format: 'jpeg', compress: 0.8 } },
+    ]);
   });
 
   it('answers an empty list when the member cancels', async () => {

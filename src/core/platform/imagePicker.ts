@@ -10,7 +10,7 @@ export interface PickedImage {
   readonly mimeType?: string;
 }
 
-/** Quality on the 0..100 scale; pictures are re-encoded at it when they are scaled down. */
+/** Quality on the 0..100 scale; every picked picture is encoded once at it. */
 export const DEFAULT_IMAGE_QUALITY = 92;
 
 function checkArguments(maxWidth: number | undefined, quality: number): void {
@@ -50,27 +50,26 @@ function renamedFor(fileName: string | undefined, format: SaveFormat): string | 
   return wanted.includes(ext) ? fileName : `${dot > 0 ? fileName.slice(0, dot) : fileName}.${wanted[0]}`;
 }
 
-async function fitWidth(
+/**
+ * The one encode a picture gets: scaled down to `maxWidth` when wider, written at `quality`. The picker
+ * hands over the file as it is, so a scaled picture is never compressed twice.
+ */
+async function encodeOnce(
   asset: ImagePicker.ImagePickerAsset,
   maxWidth: number | undefined,
   quality: number,
 ): Promise<PickedImage> {
-  const picked: PickedImage = {
-    uri: asset.uri,
-    fileName: asset.fileName ?? undefined,
-    mimeType: asset.mimeType,
-  };
-  // A width of 0 means the gallery did not say; such pictures are sent as they are.
-  if (maxWidth === undefined || asset.width <= maxWidth) return picked;
   const format = saveFormatOf(asset);
-  const context = ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth });
+  const context = ImageManipulator.manipulate(asset.uri);
+  // A width of 0 means the gallery did not say; such pictures keep their size.
+  if (maxWidth !== undefined && asset.width > maxWidth) context.resize({ width: maxWidth });
   try {
     const image = await context.renderAsync();
     try {
       const saved = await image.saveAsync({ format, compress: quality / 100 });
       return {
         uri: saved.uri,
-        fileName: renamedFor(picked.fileName, format),
+        fileName: renamedFor(asset.fileName ?? undefined, format),
         mimeType: `image/${format}`,
       };
     } finally {
@@ -89,11 +88,12 @@ export function enableAndroidPhotoPicker(): void {
   photoPickerEnabled = true;
 }
 
-function libraryOptions(quality: number, multiple: boolean): ImagePicker.ImagePickerOptions {
+function libraryOptions(multiple: boolean): ImagePicker.ImagePickerOptions {
   return {
     ...(photoPickerEnabled === undefined ? {} : { legacy: !photoPickerEnabled }),
     mediaTypes: ['images'],
-    quality: quality / 100,
+    // 1 makes the picker copy the file unchanged; the quality is applied by the one encode after it.
+    quality: 1,
     exif: true,
     cameraType: ImagePicker.CameraType.back,
     allowsMultipleSelection: multiple,
@@ -109,9 +109,9 @@ export async function pickGalleryImage(
   quality: number = DEFAULT_IMAGE_QUALITY,
 ): Promise<PickedImage | undefined> {
   checkArguments(maxWidth, quality);
-  const result = await ImagePicker.launchImageLibraryAsync(libraryOptions(quality, false));
+  const result = await ImagePicker.launchImageLibraryAsync(libraryOptions(false));
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? fitWidth(asset, maxWidth, quality) : undefined;
+  return asset ? encodeOnce(asset, maxWidth, quality) : undefined;
 }
 
 /** Several pictures from the gallery, in the order picked; empty when the member cancels. */
@@ -120,10 +120,10 @@ export async function pickGalleryImages(
   quality: number = DEFAULT_IMAGE_QUALITY,
 ): Promise<PickedImage[]> {
   checkArguments(maxWidth, quality);
-  const result = await ImagePicker.launchImageLibraryAsync(libraryOptions(quality, true));
+  const result = await ImagePicker.launchImageLibraryAsync(libraryOptions(true));
   if (result.canceled) return [];
   const picked: PickedImage[] = [];
   // One at a time: each scaled copy holds a decoded bitmap while it is made.
-  for (const asset of result.assets) picked.push(await fitWidth(asset, maxWidth, quality));
+  for (const asset of result.assets) picked.push(await encodeOnce(asset, maxWidth, quality));
   return picked;
 }
