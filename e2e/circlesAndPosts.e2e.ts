@@ -70,6 +70,33 @@ describe('circles, posts and search', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('at 390 px keeps five staff, the recommended mark and "加入" on one line below the app bar', async () => {
+    const { page, errors } = await signedIn();
+    await openCircle(page, '编程开发');
+    const header = page.getByTestId('section-header');
+    const join = header.getByRole('button', { name: '加入', exact: true });
+    await join.waitFor();
+    await header.getByRole('button', { name: /^圈主 / }).waitFor();
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      assert.ok(found);
+      return found;
+    };
+    const centreY = (b: { y: number; height: number }) => b.y + b.height / 2;
+    const staff = await box(header.getByRole('button', { name: /^圈主 / }));
+    const recommended = await box(header.getByText('推荐圈子', { exact: true }));
+    const joinBox = await box(join);
+    assert.ok(Math.abs(centreY(joinBox) - centreY(staff)) < 2, `加入 at ${joinBox.y}, staff at ${staff.y}`);
+    assert.ok(Math.abs(centreY(recommended) - centreY(staff)) < 2);
+    assert.ok(joinBox.x + joinBox.width <= 390 - 16 + 1, `加入 ends at ${joinBox.x + joinBox.width}`);
+
+    const appBar = await box(page.getByTestId('section-app-bar'));
+    const icon = await box(header.getByTestId('section-icon'));
+    assert.ok(icon.y >= appBar.y + appBar.height, `icon at ${icon.y}, app bar ends at ${appBar.height}`);
+    await saveScreenshot(page, 'circle-header-390');
+    assert.deepEqual(errors, []);
+  });
+
   it('likes a post, and the count has still moved after a reload', async () => {
     const { page } = await signedIn();
     await openCircle(page, '摄影');

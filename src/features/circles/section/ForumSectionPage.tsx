@@ -64,11 +64,11 @@ import { SectionHeader } from './SectionHeader';
 import {
   PinnedPostBar,
   PostCardSkeleton,
+  SECTION_APP_BAR_HEIGHT as APP_BAR_HEIGHT,
   SectionHeaderPlaceholder,
   SectionStateCard,
 } from './SectionStateViews';
 
-const APP_BAR_HEIGHT = 56;
 const TITLE_MIN_PROGRESS = 0.18;
 const ROW_GAP = 12;
 const SIDE_PADDING = 12;

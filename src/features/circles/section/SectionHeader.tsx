@@ -1,7 +1,7 @@
 import type { ImageErrorEventData } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 import type { ForumSection, ForumSectionModerator } from '@/core/models/forumSection';
@@ -20,7 +20,7 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import { sectionRoleName } from './forumSectionController';
 import { SectionGlyph } from './sectionGlyphs';
-import { HeaderLowerEdge, SECTION_HEADER_HEIGHT } from './SectionStateViews';
+import { HeaderLowerEdge, SECTION_APP_BAR_HEIGHT, SECTION_HEADER_HEIGHT } from './SectionStateViews';
 
 const WHITE_CSS = toCssColor(WHITE);
 const TRANSLUCENT_WHITE = toCssColor(withAlpha(WHITE, 0.2));
@@ -31,6 +31,9 @@ const DARKENING = [
   toCssColor(withAlpha(BLACK, 0.62)),
 ] as const;
 const ICON_SIZE = 76;
+const COLUMN_BOTTOM = 38;
+// Room between the app bar and the icon when the header grows past its usual height.
+const BELOW_APP_BAR = 8;
 
 type PictureStatus = 'loading' | 'loaded' | 'failed';
 
@@ -227,8 +230,18 @@ export function SectionHeader({
 }: SectionHeaderProps) {
   const theme = useAppTheme();
   const recommended = section.isRecommend === 1;
+  // The header grows rather than let its column slide under the app bar on a narrow or short screen.
   return (
-    <View testID="section-header" style={{ height: topInset + SECTION_HEADER_HEIGHT }}>
+    <View
+      testID="section-header"
+      style={[
+        styles.header,
+        {
+          minHeight: topInset + SECTION_HEADER_HEIGHT,
+          paddingTop: topInset + SECTION_APP_BAR_HEIGHT + BELOW_APP_BAR,
+        },
+      ]}
+    >
       <SectionBackground section={section} />
       <LinearGradient
         pointerEvents="none"
@@ -258,15 +271,25 @@ export function SectionHeader({
         >
           {sectionWelcomeLine(section)}
         </Text>
-        {/* The join chip is always there, so the row always has a chip. */}
+        {/* One line: staff that do not fit scroll sideways, so the join chip never drops to a second line. */}
         <View style={styles.chips}>
-          {staff.map((member, index) => (
-            <SectionTeamChip
-              key={`${member.uid ?? 0}-${index}`}
-              member={member}
-              onPress={() => onOpenMember(member)}
-            />
-          ))}
+          {staff.length > 0 ? (
+            <ScrollView
+              testID="section-staff-chips"
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.staff}
+              contentContainerStyle={styles.staffContent}
+            >
+              {staff.map((member, index) => (
+                <SectionTeamChip
+                  key={`${member.uid ?? 0}-${index}`}
+                  member={member}
+                  onPress={() => onOpenMember(member)}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
           {recommended ? <SectionHeaderChip icon={SectionGlyph.recommended} label="推荐圈子" /> : null}
           <SectionHeaderChip
             icon={joined === true ? SectionGlyph.joined : SectionGlyph.join}
@@ -283,7 +306,8 @@ export function SectionHeader({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   fallbackName: { paddingHorizontal: 24 },
-  column: { position: 'absolute', left: 16, right: 16, bottom: 38 },
+  header: { justifyContent: 'flex-end' },
+  column: { marginHorizontal: 16, marginBottom: COLUMN_BOTTOM },
   iconShadow: {
     width: ICON_SIZE,
     height: ICON_SIZE,
@@ -302,7 +326,9 @@ const styles = StyleSheet.create({
   nameRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flexShrink: 1, letterSpacing: -0.3 },
   welcome: { marginTop: 6 },
-  chips: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  staff: { flexGrow: 0, flexShrink: 1 },
+  staffContent: { gap: 8 },
   postButton: {
     height: 32,
     paddingHorizontal: 12,
@@ -313,6 +339,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   chip: {
+    flexShrink: 0,
     minHeight: 30,
     paddingHorizontal: 12,
     borderRadius: 999,

@@ -12,6 +12,8 @@ import { SectionGlyph } from './sectionGlyphs';
 
 /** The height of the header below the top inset. */
 export const SECTION_HEADER_HEIGHT = 288;
+/** The app bar that lies over the top of the header. */
+export const SECTION_APP_BAR_HEIGHT = 56;
 const HEADER_STRIP = 20;
 const HEADER_STRIP_RADIUS = 24;
 // The pinned mark's own red, the same in both brightnesses.
