@@ -261,16 +261,24 @@ describe('circles', () => {
     expect(await canPost('admin')).toMatchObject({ 31: true });
   });
 
-  it.each([
-    [11, 48, 48],
-    [12, undefined, 22],
-    [13, 0, 20],
-    [31, 6, 6],
-  ])('circle %i lists count %p and details %i', async (id, listed, real) => {
-    const list = (await call('api/forum/section/list')).json.data;
-    expect(list.find((c: any) => c.id === id).postCount).toBe(listed);
-    const { json } = await call(`api/forum/section/${id}`);
-    expect(json.data).toMatchObject({ id, postCount: real });
+  // The client shows a listed count until it has seen another: a list that sends 0 or nothing for a
+  // circle with posts would show "0 篇帖子" or "-- 篇帖子" to every new member.
+  it('lists every circle with the count of posts its feed holds, the same as its detail', async () => {
+    const list: { id: number; postCount?: number }[] = (await call('api/forum/section/list')).json.data;
+    const seen: [number, number | undefined, number, number][] = [];
+    for (const circle of list) {
+      const detail = (await call(`api/forum/section/${circle.id}`)).json.data;
+      const feed = (await call(`api/forum/list?page=1&size=1&section=${circle.id}`)).json.data;
+      seen.push([circle.id, circle.postCount, detail.postCount, feed.total]);
+    }
+    expect(seen.filter(([, listed, detail, total]) => listed !== total || detail !== total)).toEqual([]);
+    expect(Object.fromEntries(seen.map(([id, listed]) => [id, listed]))).toMatchObject({
+      11: 48,
+      12: 22,
+      13: 20,
+      23: 20,
+      33: 20,
+    });
   });
 
   it.each(['999', 'abc', '0'])('answers 404 for circle %s', async (id) => {

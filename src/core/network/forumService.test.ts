@@ -292,6 +292,18 @@ describe('remembered post counts', () => {
     expect(JSON.parse(prefs.snapshot()[SECTION_POST_COUNTS_KEY]!)).toEqual({ 12: 340 });
   });
 
+  it('keeps 340 through a negative count: 340, then -3 as sent, then 0 reads 340 again', async () => {
+    sectionListReplies([{ id: 12, postCount: 340 }], [{ id: 12, postCount: -3 }], [{ id: 12, postCount: 0 }]);
+    const prefs = createMemoryKeyValue();
+    const service = newService(prefs);
+    const counts: (number | undefined)[] = [];
+    for (const forceRefresh of [false, true, true]) {
+      counts.push((await service.listSections(forceRefresh))[0]?.postCount);
+    }
+    expect(counts).toEqual([340, -3, 340]);
+    expect(prefs.snapshot()[SECTION_POST_COUNTS_KEY]).toBe('{"12":340}');
+  });
+
   it('takes a missing canPost from the cached circle, but not over a value sent', async () => {
     sectionListReplies([{ id: 12, canPost: true }], [{ id: 12 }], [{ id: 12, canPost: false }]);
     const service = newService();
