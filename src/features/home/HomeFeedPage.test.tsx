@@ -1,16 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { AppInfo } from '@/core/models/appInfo';
+import type { ForumPost } from '@/core/models/forumPost';
+import type { ForumSection } from '@/core/models/forumSection';
 import { PageResult } from '@/core/network/apiResult';
 import type { AuthStatus, SessionState } from '@/core/session/sessionController';
 import { buildAppTheme } from '@/ui/theme/appTheme';
 import { builtInKitTheme } from '@/ui/theme/kitTheme';
 import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 
-import { HomeFeedController, type HomeFeedForum } from './homeFeedController';
-import { HomeFeedScreen, homePostRowKeys } from './HomeFeedPage';
+import { HomeFeedController, type HomeFeedForum, type HomeFeedState } from './homeFeedController';
+import { buildRows, HOME_EMPTY_TEXTS, HomeFeedScreen, homePostRowKeys } from './HomeFeedPage';
 import { CLOSE_BANNER_LABEL } from './views/AnnouncementBanner';
 
 const theme = buildAppTheme(builtInKitTheme, false);
@@ -25,7 +27,7 @@ const quietForum: HomeFeedForum = {
   markPost: async () => false,
 };
 
-function renderPage(status: AuthStatus, info: AppInfo) {
+function renderPage(status: AuthStatus, info: AppInfo, state: Partial<HomeFeedState> = {}) {
   const controller = new HomeFeedController({
     forum: quietForum,
     appInfo: {
@@ -39,6 +41,7 @@ function renderPage(status: AuthStatus, info: AppInfo) {
     },
     warmImage: async () => {},
   });
+  controller.store.setState(state);
   render(
     <StaticThemeProvider theme={theme}>
       <HomeFeedScreen controller={controller} />
@@ -76,5 +79,129 @@ describe('feed row keys', () => {
       '2',
       '1#2',
     ]);
+  });
+});
+
+const posts = (count: number): ForumPost[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `帖子${i + 1}` }));
+
+// The state a page settles in once the first load is over, with two posts and more to come.
+const loaded: Partial<HomeFeedState> = {
+  sectionsLoading: false,
+  swiperLoading: false,
+  postsLoading: false,
+  loadingMore: false,
+  hasMore: true,
+  posts: posts(2),
+};
+
+const renderState = (state: Partial<HomeFeedState>) =>
+  renderPage('authenticated', {}, { ...loaded, ...state });
+
+describe('feed rows', () => {
+  const kindsOf = (state: Partial<HomeFeedState>) => {
+    const full = new HomeFeedController({ forum: quietForum }).state;
+    return buildRows({ ...full, ...loaded, ...state }, {} as never, {} as never, new Map()).map((row) => {
+      if (row.kind === 'footer') return `footer:${row.footer}`;
+      if (row.kind === 'skeleton' || row.kind === 'post') return row.gapAbove ? `${row.kind}+gap` : row.kind;
+      return row.kind;
+    });
+  };
+  const skeletons = ['skeleton', 'skeleton+gap', 'skeleton+gap', 'skeleton+gap'];
+
+  it.each<[string, Partial<HomeFeedState>, string[]]>([
+    ['the first load', { postsLoading: true, posts: [] }, skeletons.concat('footer:none')],
+    ['a reset with posts held', { postsLoading: true }, skeletons.concat('footer:none')],
+    [
+      'a reset while more posts load',
+      { postsLoading: true, loadingMore: true },
+      skeletons.concat('footer:none'),
+    ],
+    [
+      'the first load with a load of more',
+      { postsLoading: true, posts: [], loadingMore: true },
+      skeletons.concat('footer:spinner'),
+    ],
+    ['posts with more to come', {}, ['post', 'post+gap', 'footer:more']],
+    ['posts to the end', { hasMore: false }, ['post', 'post+gap', 'footer:end']],
+    ['posts while more load', { loadingMore: true }, ['post', 'post+gap', 'footer:spinner']],
+    ['no posts', { posts: [], hasMore: false }, ['empty', 'footer:none']],
+    ['no posts while more load', { posts: [], loadingMore: true }, ['empty', 'footer:spinner']],
+    [
+      'a failure with nothing held',
+      { posts: [], hasMore: false, postsError: '网络异常' },
+      ['error', 'footer:none'],
+    ],
+  ])('%s', (_label, state, kinds) => {
+    expect(kindsOf(state)).toEqual(['head', 'bar', ...kinds]);
+  });
+});
+
+describe('feed footer', () => {
+  it.each<[string, Partial<HomeFeedState>, string | undefined, boolean]>([
+    ['more to come', {}, '上拉继续加载', false],
+    ['the end', { hasMore: false }, '已加载全部内容', false],
+    ['loading more', { loadingMore: true }, undefined, true],
+  ])('%s', (_label, state, text, spinner) => {
+    const controller = renderState({ posts: posts(1), ...state });
+    for (const shown of ['上拉继续加载', '已加载全部内容']) {
+      expect(screen.queryAllByText(shown)).toHaveLength(shown === text ? 1 : 0);
+    }
+    expect(screen.queryAllByTestId('list-spinner')).toHaveLength(spinner ? 1 : 0);
+    controller.dispose();
+  });
+});
+
+describe('empty and error cards', () => {
+  it.each(Object.entries(HOME_EMPTY_TEXTS))('the empty card of tab "%s"', (tab, texts) => {
+    const controller = renderState({ posts: [], tab });
+    expect(screen.getByText(texts.title)).toBeTruthy();
+    expect(screen.getByText(texts.message)).toBeTruthy();
+    expect(screen.getByLabelText('发布帖子')).toBeTruthy();
+    controller.dispose();
+  });
+
+  it('shows the failure text with 重试 instead of the empty card, and retries the first page', () => {
+    const controller = renderState({ posts: [], hasMore: false, postsError: '网络连接超时，请稍后重试' });
+    const reload = jest.spyOn(controller, 'loadPosts').mockResolvedValue();
+    expect(screen.getByText('网络连接超时，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText(HOME_EMPTY_TEXTS['']!.title)).toBeNull();
+    expect(screen.queryByLabelText('发布帖子')).toBeNull();
+    fireEvent.press(screen.getByLabelText('重试'));
+    expect(reload).toHaveBeenCalledWith(true);
+    controller.dispose();
+  });
+});
+
+describe('feed head', () => {
+  const circles = (...recommend: (number | undefined)[]): ForumSection[] =>
+    recommend.map((isRecommend, i) => ({ id: i + 1, name: `圈${i + 1}`, type: 'section', isRecommend }));
+
+  it.each<[string, Partial<HomeFeedState>, number | undefined, string[]]>([
+    ['circles loading, none yet', { sectionsLoading: true, sections: [] }, 5, []],
+    ['circles reloading over shown ones', { sectionsLoading: true, sections: circles(1, 0) }, 0, ['圈1']],
+    ['recommended circles', { sections: circles(1, undefined, 1) }, 0, ['圈1', '圈3']],
+    ['no recommended circle', { sections: circles(2, 0) }, 0, ['圈1', '圈2']],
+    ['no circles', { sections: [] }, undefined, []],
+  ])('featured strip with %s', (_label, state, placeholders, names) => {
+    const controller = renderState(state);
+    const strip = screen.queryByTestId('featured-sections');
+    expect(strip === null).toBe(placeholders === undefined);
+    expect(screen.queryAllByTestId('featured-section-placeholder')).toHaveLength(placeholders ?? 0);
+    for (const name of ['圈1', '圈2', '圈3']) {
+      expect(screen.queryAllByLabelText(name)).toHaveLength(names.includes(name) ? 1 : 0);
+    }
+    controller.dispose();
+  });
+
+  it.each<[string, Partial<HomeFeedState>, boolean, boolean]>([
+    ['loading with none', { swiperLoading: true, swiperPosts: [] }, true, false],
+    ['loading over shown posts', { swiperLoading: true, swiperPosts: posts(1) }, false, true],
+    ['none', { swiperPosts: [] }, false, false],
+  ])('carousel %s', (_label, state, placeholder, carousel) => {
+    const controller = renderState(state);
+    expect(screen.queryAllByTestId('post-cover-placeholder')).toHaveLength(placeholder ? 1 : 0);
+    expect(screen.queryAllByTestId('paged-carousel')).toHaveLength(carousel ? 1 : 0);
+    controller.dispose();
   });
 });

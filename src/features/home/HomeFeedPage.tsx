@@ -1,13 +1,4 @@
-import {
-  memo,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -47,6 +38,7 @@ import {
   type HomeShellActions,
   switcherSections,
 } from './homeFeedController';
+import { takePreloadedHomeFeed } from './homeFeedPreload';
 import { type HomePostActions, HomePostItem, homePostKey } from './HomePostItem';
 import type { PostNotifier } from './postNotifier';
 import { AnnouncementBanner } from './views/AnnouncementBanner';
@@ -55,6 +47,7 @@ import { FeaturedSectionsStrip } from './views/FeaturedSectionsStrip';
 import { HomeCarousel } from './views/HomeCarousel';
 import { HomeFeedControlBar } from './views/HomeFeedControlBar';
 import { HomeFeedEmptyCard } from './views/HomeFeedEmptyCard';
+import { HomeFeedErrorCard } from './views/HomeFeedErrorCard';
 import { HomeFeedPostSkeleton } from './views/HomeFeedPostSkeleton';
 import { HomeHeaderBar } from './views/HomeHeaderBar';
 
@@ -96,6 +89,7 @@ type FeedRow =
   | { kind: 'skeleton'; key: string; gapAbove: boolean }
   | { kind: 'post'; key: string; post: ForumPost; notifier: PostNotifier | undefined; gapAbove: boolean }
   | { kind: 'empty'; key: string; tab: string }
+  | { kind: 'error'; key: string; text: string }
   | { kind: 'footer'; key: string; footer: FooterState };
 
 type FooterState = 'none' | 'spinner' | 'more' | 'end';
@@ -119,14 +113,14 @@ export function homePostRowKeys(posts: readonly ForumPost[]): string[] {
   });
 }
 
-function footerOf(state: HomeFeedState): FooterState {
+export function footerOf(state: HomeFeedState): FooterState {
   if (state.postsLoading && state.posts.length > 0) return 'none';
   if (state.loadingMore) return 'spinner';
   if (state.posts.length === 0) return 'none';
   return state.hasMore ? 'more' : 'end';
 }
 
-function buildRows(
+export function buildRows(
   state: HomeFeedState,
   head: HeadInputs,
   bar: BarInputs,
@@ -151,6 +145,8 @@ function buildRows(
         gapAbove: index > 0,
       });
     });
+  } else if (state.postsError !== undefined) {
+    rows.push({ kind: 'error', key: 'home-error', text: state.postsError });
   } else {
     rows.push({ kind: 'empty', key: 'home-empty', tab: state.tab });
   }
@@ -311,6 +307,8 @@ function FeedList({ controller, state, rows, refreshControl, onScroll }: FeedLis
             />
           );
         }
+        case 'error':
+          return <HomeFeedErrorCard text={item.text} onRetry={() => void controller.loadPosts(true)} />;
         case 'footer':
           return <HomeFeedFooter footer={item.footer} />;
       }
@@ -394,14 +392,18 @@ export function HomeFeedScreen({ controller }: { controller: HomeFeedController 
 
 /** The home tab: announcement, carousel, featured circles and the paged feed of the whole site. */
 export function HomeFeedPage({ onOpenProfile, onOpenCircles }: HomeFeedPageProps) {
-  const [controller] = useState(() => new HomeFeedController({ onOpenProfile, onOpenCircles }));
+  const [controller] = useState(
+    () =>
+      takePreloadedHomeFeed({ onOpenProfile, onOpenCircles }) ??
+      new HomeFeedController({ onOpenProfile, onOpenCircles }),
+  );
 
   useLayoutEffect(() => {
     controller.setShellActions({ onOpenProfile, onOpenCircles });
   });
 
-  // After the first frame: the skeletons and placeholders show before any request starts.
-  useEffect(() => {
+  // Before the first paint rather than after it: the requests travel while the shell is drawn.
+  useLayoutEffect(() => {
     void controller.start();
     return () => controller.dispose();
   }, [controller]);

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
 import { AppInfoService } from '@/core/config/appInfoService';
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { ImageCacheManager, setDefaultImageCacheManager } from '@/core/config/imageCache';
@@ -10,8 +12,9 @@ import { setDebugLogSink } from '@/core/debugLog';
 import { AppInfo } from '@/core/models/appInfo';
 import type { ForumPost } from '@/core/models/forumPost';
 import { ForumSection } from '@/core/models/forumSection';
-import type { User } from '@/core/models/user';
+import { User } from '@/core/models/user';
 import { ForumService } from '@/core/network/forumService';
+import type { SessionState } from '@/core/session/sessionController';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
 import type { PostDetailResult } from '@/features/post/postDetailResult';
 import { createClientGraph } from '@/testing/clientGraph';
@@ -26,6 +29,7 @@ import {
   switcherSections,
   warmCachedImage,
 } from './homeFeedController';
+import { HOME_PRELOAD_MAX_AGE_MS, preloadHomeFeed, takePreloadedHomeFeed } from './homeFeedPreload';
 import { homePostKey } from './HomePostItem';
 
 type Json = Record<string, unknown>;
@@ -112,13 +116,14 @@ function feedRequests() {
 const requestsTo = (pathname: string) =>
   server.requests.filter((request) => new URL(request.path, server.url).pathname === pathname).length;
 
-function newPage(options: HomeFeedControllerOptions = {}) {
+/** The options of a page on the scripted server, with what it shows and opens recorded. */
+function pageOptions(options: HomeFeedControllerOptions = {}) {
   const { apiClient } = createClientGraph();
   const toasts: string[] = [];
   const frames: (() => void)[] = [];
   const warmed: string[] = [];
   const opened: unknown[][] = [];
-  const controller = new HomeFeedController({
+  const built: HomeFeedControllerOptions = {
     forum: new ForumService(apiClient, createMemoryKeyValue()),
     appInfo: new AppInfoService({ apiClient, preferences: createMemoryKeyValue() }),
     toast: {
@@ -147,7 +152,13 @@ function newPage(options: HomeFeedControllerOptions = {}) {
     },
     afterFrame: (task) => frames.push(task),
     ...options,
-  });
+  };
+  return { options: built, toasts, frames, warmed, opened };
+}
+
+function newPage(options: HomeFeedControllerOptions = {}) {
+  const { options: built, toasts, frames, warmed, opened } = pageOptions(options);
+  const controller = new HomeFeedController(built);
   const runFrames = async () => {
     const tasks = frames.splice(0);
     for (const task of tasks) task();
@@ -275,16 +286,180 @@ describe('feed requests', () => {
     expect(ids()).toHaveLength(20);
   });
 
-  it('empties the list and its notifiers when a refresh fails', async () => {
-    const { controller, toasts } = newPage();
+  it.each<[string, (c: HomeFeedController) => Promise<void>]>([
+    ['a pull to refresh', (c) => c.refreshAll()],
+    ["the error card's retry of the same feed", (c) => c.loadPosts(true)],
+  ])('keeps the posts, their notifiers and the paging when %s fails', async (_label, act) => {
+    // The last page: a failed refresh must not claim there are more.
+    script.posts = () => ok(pageJson([postJson(1), postJson(2)], { total: 2, current: 1 }));
+    const { controller, toasts, ids } = newPage();
     await controller.start();
     const notifiers = [...controller.postNotifiers.values()];
     script.posts = () => broken;
-    await controller.refreshAll();
-    expect(controller.state).toMatchObject({ posts: [], hasMore: false, postsLoading: false });
-    expect(controller.postNotifiers.size).toBe(0);
-    expect(notifiers.every((notifier) => notifier.disposed)).toBe(true);
+    await act(controller);
+    expect(ids()).toEqual([1, 2]);
+    expect(controller.state).toMatchObject({
+      hasMore: false,
+      nextPage: 2,
+      postsLoading: false,
+      postsError: undefined,
+    });
+    expect([...controller.postNotifiers.values()]).toEqual(notifiers);
+    expect(notifiers.some((notifier) => notifier.disposed)).toBe(false);
     expect(toasts).toEqual(['fail:帖子列表加载失败']);
+  });
+
+  it.each<[string, number, (c: HomeFeedController) => Promise<void>]>([
+    ['the first load', 0, async () => {}],
+    ['a tab switch', 10, (c) => c.selectTab('hot')],
+    ['a circle switch', 10, (c) => c.selectSection(7)],
+    ['关注', 10, (c) => c.selectTab('followed')],
+  ])('shows the failure of %s with nothing of its own held as the error text', async (_label, held, act) => {
+    let failing = held === 0;
+    script.posts = (query, followed) =>
+      failing || followed || query.get('order') === 'hot' || query.get('section') === '7'
+        ? broken
+        : defaultPage(query);
+    const { controller, toasts, ids } = newPage();
+    await controller.start();
+    expect(ids()).toHaveLength(held);
+    const notifiers = [...controller.postNotifiers.values()];
+    failing = true;
+    await act(controller);
+    expect(controller.state).toMatchObject({
+      posts: [],
+      hasMore: false,
+      postsLoading: false,
+      postsError: '帖子列表加载失败',
+    });
+    expect(notifiers.every((notifier) => notifier.disposed)).toBe(true);
+    expect(controller.postNotifiers.size).toBe(0);
+    // The card carries the text; a toast would say it twice.
+    expect(toasts).toEqual([]);
+
+    failing = false;
+    script.posts = (query) => defaultPage(query);
+    await controller.loadPosts(true);
+    expect(ids()).toHaveLength(10);
+    expect(controller.state.postsError).toBeUndefined();
+  });
+
+  it('clears the error text as soon as a reset starts', async () => {
+    script.posts = () => broken;
+    const { controller } = newPage();
+    await controller.start();
+    script.posts = (query) => ({ ...defaultPage(query), delayMs: 50 });
+    const retry = controller.loadPosts(true);
+    expect(controller.state).toMatchObject({ postsError: undefined, postsLoading: true });
+    await retry;
+  });
+});
+
+describe('first load', () => {
+  const circle = { id: 1, name: '摄影', type: 'section' };
+
+  function countDraws(controller: HomeFeedController) {
+    const draws: { sections: number; posts: number; swiper: number; banner: boolean }[] = [];
+    controller.store.subscribe((state) =>
+      draws.push({
+        sections: state.sections.length,
+        posts: state.posts.length,
+        swiper: state.swiperPosts.length,
+        banner: state.siteInfo?.bannerContent === '<p>欢迎</p>',
+      }),
+    );
+    return draws;
+  }
+
+  it('draws data that arrives within one frame with one update', async () => {
+    script.sections = () => ok([circle]);
+    const { controller } = newPage();
+    const draws = countDraws(controller);
+    // No frame runs: every answer is in before the first one.
+    await controller.start();
+    expect(draws).toEqual([{ sections: 1, posts: 10, swiper: 1, banner: true }]);
+    expect(controller.state).toMatchObject({
+      sectionsLoading: false,
+      swiperLoading: false,
+      postsLoading: false,
+    });
+  });
+
+  it('draws early answers at the next frame and a late page of posts on its own', async () => {
+    script.sections = () => ok([circle]);
+    script.posts = (query) => ({ ...defaultPage(query), delayMs: 200 });
+    const { controller, runFrames } = newPage();
+    const draws = countDraws(controller);
+    const started = controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    // Answered, but held for the frame.
+    expect(draws).toEqual([]);
+    expect(controller.state.sections).toHaveLength(1);
+    await runFrames();
+    expect(draws).toEqual([{ sections: 1, posts: 0, swiper: 1, banner: true }]);
+    await started;
+    expect(draws).toHaveLength(2);
+    expect(draws[1]).toEqual({ sections: 1, posts: 10, swiper: 1, banner: true });
+
+    // After the first load every change is drawn at once.
+    await controller.selectTab('hot');
+    expect(draws.length).toBeGreaterThan(2);
+  });
+});
+
+describe('preloading', () => {
+  const signedIn = (uid: number | undefined) =>
+    createStore<SessionState>(() => ({
+      status: uid === undefined ? 'unauthenticated' : 'authenticated',
+      user: uid === undefined ? undefined : User.fromJson({ uid, screenName: `m${uid}` }),
+      lastError: undefined,
+    }));
+
+  afterEach(() => takePreloadedHomeFeed({})?.dispose());
+
+  it('asks for the feed before any page, once, and hands it to the first page that takes it', async () => {
+    const session = { store: signedIn(1) };
+    const { options } = pageOptions({ session });
+    const controller = preloadHomeFeed(options);
+    preloadHomeFeed(options);
+    expect(controller?.state.postsLoading).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(feedRequests()).toHaveLength(1);
+    expect(requestsTo('/api/forum/section/list')).toBe(1);
+
+    const tabs: string[] = [];
+    const taken = takePreloadedHomeFeed({ onOpenCircles: () => tabs.push('circles') });
+    expect(taken).toBe(controller);
+    expect(taken?.state.posts).toHaveLength(10);
+    await taken?.openSections();
+    expect(tabs).toEqual(['circles']);
+    expect(takePreloadedHomeFeed({})).toBeUndefined();
+  });
+
+  it('asks nothing for a guest', () => {
+    const { options } = pageOptions({ session: { store: signedIn(undefined) } });
+    expect(preloadHomeFeed(options)).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, (store: StoreApi<SessionState>) => void, number]>([
+    ['too old', () => {}, HOME_PRELOAD_MAX_AGE_MS + 1],
+    ['asked for another member', (store) => store.setState({ user: User.fromJson({ uid: 2 }) }), 0],
+    ['asked before a sign-out', (store) => store.setState({ status: 'unauthenticated' }), 0],
+  ])('drops a preloaded feed %s', (_label, change, age) => {
+    const store = signedIn(1);
+    const { options } = pageOptions({ session: { store } });
+    const controller = preloadHomeFeed(options, () => 1000);
+    change(store);
+    expect(takePreloadedHomeFeed({}, () => 1000 + age)).toBeUndefined();
+    expect(controller?.isClosed).toBe(true);
+  });
+
+  it('hands over a feed exactly at the age limit', () => {
+    const { options } = pageOptions({ session: { store: signedIn(1) } });
+    const controller = preloadHomeFeed(options, () => 0);
+    expect(takePreloadedHomeFeed({}, () => HOME_PRELOAD_MAX_AGE_MS)).toBe(controller);
+    controller?.dispose();
   });
 });
 

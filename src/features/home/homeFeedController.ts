@@ -44,6 +44,8 @@ export interface HomeFeedState {
   postsLoading: boolean;
   loadingMore: boolean;
   hasMore: boolean;
+  /** Why the last reset failed while no posts were held; the list shows it with "重试". */
+  postsError: string | undefined;
 }
 
 export interface HomeFeedPostQuery {
@@ -100,6 +102,13 @@ export interface HomeFeedControllerOptions extends HomeShellActions {
   /** Runs `task` after the next frame has been drawn. */
   afterFrame?: (task: () => void) => void;
 }
+
+// Values the screen never draws: a change of only these needs no redraw of its own.
+const UNDRAWN_KEYS: ReadonlySet<keyof HomeFeedState> = new Set(['loadGeneration', 'nextPage']);
+
+/** Which feed a list of posts was read from: "关注" ignores the chosen circle. */
+const feedOf = (tab: string, sectionId: number | undefined) =>
+  tab === 'followed' ? tab : `${tab}@${sectionId ?? ''}`;
 
 export interface PostChanges {
   liked?: boolean;
@@ -175,6 +184,12 @@ export class HomeFeedController {
   private shellActions: HomeShellActions;
   private started = false;
   private closed = false;
+  /** While the first load runs, changes wait here and reach the screen together once a frame. */
+  private held: Partial<HomeFeedState> | undefined;
+  private holding = false;
+  private flushScheduled = false;
+  /** The feed the held posts came from; a failed reset of the same feed keeps them. */
+  private postsFeed: string | undefined;
 
   constructor(options: HomeFeedControllerOptions = {}) {
     this.forum = options.forum ?? ForumService.shared();
@@ -199,11 +214,14 @@ export class HomeFeedController {
       postsLoading: true,
       loadingMore: false,
       hasMore: true,
+      postsError: undefined,
     }));
   }
 
+  /** The current state, changes still waiting for the next frame included. */
   get state(): HomeFeedState {
-    return this.store.getState();
+    const shown = this.store.getState();
+    return this.held ? { ...shown, ...this.held } : shown;
   }
 
   get isClosed(): boolean {
@@ -216,12 +234,36 @@ export class HomeFeedController {
   }
 
   private set(patch: Partial<HomeFeedState>): void {
-    this.store.setState(patch);
+    const current = this.state;
+    const changed = (Object.keys(patch) as (keyof HomeFeedState)[]).filter(
+      (key) => !Object.is(patch[key], current[key]),
+    );
+    if (changed.length === 0) return;
+    if (!this.holding) {
+      this.store.setState(patch);
+      return;
+    }
+    this.held = { ...this.held, ...patch };
+    // Answers that arrive within one frame are drawn by one commit.
+    if (!this.flushScheduled && changed.some((key) => !UNDRAWN_KEYS.has(key))) {
+      this.flushScheduled = true;
+      this.afterFrame(() => {
+        this.flushScheduled = false;
+        this.flushHeld();
+      });
+    }
+  }
+
+  private flushHeld(): void {
+    const held = this.held;
+    this.held = undefined;
+    if (held && !this.closed) this.store.setState(held);
   }
 
   // Keeps the list current without redrawing the page: the row's notifier redraws the row itself.
   private storePostsQuietly(posts: readonly ForumPost[]): void {
-    this.store.getState().posts = posts;
+    if (this.held?.posts) this.held.posts = posts;
+    else this.store.getState().posts = posts;
   }
 
   private readonly onInfoChanged = () => this.deliverSiteInfo(this.appInfo.info);
@@ -241,11 +283,17 @@ export class HomeFeedController {
   }
 
   async firstLoad(): Promise<void> {
-    const siteInfo = this.appInfo.ensureLoaded().then(
-      (info) => this.deliverSiteInfo(info),
-      (error: unknown) => debugLog(`[HomeFeed] 站点配置加载失败: ${errorTextForm(error)}`),
-    );
-    await Promise.all([siteInfo, this.loadSections(), this.loadSwiper(), this.loadPosts(true)]);
+    this.holding = true;
+    try {
+      const siteInfo = this.appInfo.ensureLoaded().then(
+        (info) => this.deliverSiteInfo(info),
+        (error: unknown) => debugLog(`[HomeFeed] 站点配置加载失败: ${errorTextForm(error)}`),
+      );
+      await Promise.all([siteInfo, this.loadSections(), this.loadSwiper(), this.loadPosts(true)]);
+    } finally {
+      this.holding = false;
+      this.flushHeld();
+    }
   }
 
   async refreshAll(): Promise<void> {
@@ -290,10 +338,11 @@ export class HomeFeedController {
     const page = reset ? 1 : before.nextPage;
     this.set(
       reset
-        ? { loadGeneration: generation, postsLoading: true, hasMore: true }
+        ? { loadGeneration: generation, postsLoading: true, hasMore: true, postsError: undefined }
         : { loadGeneration: generation, loadingMore: true },
     );
     const { tab, selectedSectionId } = this.state;
+    const feed = feedOf(tab, selectedSectionId);
     const isNewest = () => !this.closed && this.state.loadGeneration === generation;
     let result: PageResult<ForumPost>;
     try {
@@ -310,13 +359,21 @@ export class HomeFeedController {
     } catch (error) {
       // A newer request owns the page now, loading flags included.
       if (!isNewest()) return;
-      if (reset) {
-        this.disposeNotifiers();
-        this.set({ posts: [], hasMore: false, postsLoading: false, loadingMore: false });
-      } else {
+      const text = errorMessageOf(error, '帖子列表加载失败');
+      const held = this.state.posts;
+      if (!reset) {
         this.set({ postsLoading: false, loadingMore: false });
+        this.toast.fail(text);
+      } else if (held.length > 0 && this.postsFeed === feed) {
+        // A failed refresh keeps what the member was reading, and where the paging stood.
+        this.set({ hasMore: before.hasMore, postsLoading: false, loadingMore: false });
+        this.toast.fail(text);
+      } else {
+        // Posts of another tab or circle must not stand in for this one's; the card says why.
+        this.disposeNotifiers();
+        this.postsFeed = undefined;
+        this.set({ posts: [], hasMore: false, postsError: text, postsLoading: false, loadingMore: false });
       }
-      this.toast.fail(errorMessageOf(error, '帖子列表加载失败'));
       return;
     }
     if (!isNewest()) return;
@@ -324,6 +381,7 @@ export class HomeFeedController {
     const start = reset ? 0 : held.length;
     const posts = reset ? result.items : [...held, ...result.items];
     this.syncPostNotifiers(posts, reset);
+    this.postsFeed = feed;
     this.set({ posts, hasMore: result.hasMore, nextPage: page + 1, postsLoading: false, loadingMore: false });
     this.afterFrame(() => void this.precacheImages(start));
   }
