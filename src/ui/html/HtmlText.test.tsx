@@ -4,52 +4,116 @@ import { Image, Linking } from 'react-native';
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 
 import { HtmlText } from './HtmlText';
+import { MAX_HTML_DEPTH, MAX_HTML_LENGTH } from './lightHtml';
 
 const style = { fontSize: 12, lineHeight: 18, color: '#003cab' };
 
+// The full renderer is its own chunk: loaded once here, so a test waits only for its first render.
+beforeAll(async () => {
+  await import('./FullHtml');
+});
 beforeEach(() => setServerBaseUrlOverride('https://community.example/'));
 afterEach(() => {
   setServerBaseUrlOverride(undefined);
   jest.restoreAllMocks();
 });
 
-describe('HtmlText', () => {
-  it.each([['#/forum/post/7'], ['/forum'], ['https://example.org/a?b=1'], ['tel:10086']])(
-    'hands the link %j over as written and never opens it itself',
-    (href) => {
-      const openURL = jest.spyOn(Linking, 'openURL');
-      const onLinkPress = jest.fn();
-      render(
-        <HtmlText html={`<p>看<a href="${href}">这里</a></p>`} textStyle={style} onLinkPress={onLinkPress} />,
-      );
-      fireEvent.press(screen.getByText('这里'));
-      expect(onLinkPress).toHaveBeenCalledWith(href);
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
+const renderedByFull = () => waitFor(() => expect(screen.getByTestId('body')).toBeTruthy());
 
-  it('loads pictures with a relative path from the server', async () => {
+describe('HtmlText', () => {
+  it.each([
+    ['#/forum/post/7', '<p>看<a href="#/forum/post/7">这里</a></p>'],
+    ['/forum', '<p>看<a href="/forum">这里</a></p>'],
+    ['https://example.org/a?b=1', '<p>看<a href="https://example.org/a?b=1&amp;c">这里</a></p>'],
+    ['tel:10086', '<ul><li>看<a href="tel:10086">这里</a></li></ul>'],
+  ])('hands the link %j over as written and never opens it itself', async (href, html) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const onLinkPress = jest.fn();
+    render(<HtmlText html={html} textStyle={style} onLinkPress={onLinkPress} />);
+    fireEvent.press(await screen.findByRole('link'));
+    expect(onLinkPress).toHaveBeenCalledWith(href.endsWith('b=1') ? `${href}&c` : href);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('draws text and links at once, without waiting for the full renderer', () => {
+    render(
+      <HtmlText html={'<p>详见<a href="/rules">规则</a></p>'} textStyle={style} onLinkPress={jest.fn()} />,
+    );
+    expect(screen.getByRole('link')).toHaveTextContent('规则');
+    expect(screen.queryByTestId('body')).toBeNull();
+  });
+
+  it.each([
+    ['divisions, drawn at once', 'div'],
+    ['lists, drawn by the full renderer', 'ul'],
+  ])('keeps 3,000 nested %s on screen, the deepest as text', async (_, tag) => {
+    render(
+      <HtmlText
+        html={`${`<${tag}>`.repeat(3000)}深处${`</${tag}>`.repeat(3000)}`}
+        textStyle={style}
+        onLinkPress={jest.fn()}
+      />,
+    );
+    if (tag === 'ul') {
+      await renderedByFull();
+      expect(screen.getAllByTestId('ul')).toHaveLength(MAX_HTML_DEPTH);
+    }
+    expect(screen.getByText('深处')).toBeTruthy();
+  });
+
+  it('reads no further than the size limit', () => {
+    render(
+      <HtmlText
+        html={`<p>${'字'.repeat(MAX_HTML_LENGTH)}尾巴</p>`}
+        textStyle={style}
+        onLinkPress={jest.fn()}
+      />,
+    );
+    expect(screen.queryByText(/尾巴/)).toBeNull();
+    expect(screen.getByText(/字字/)).toBeTruthy();
+  });
+
+  it.each([
+    ['/uploads/a.png', 'https://community.example/uploads/a.png'],
+    ['uploads/a.png', 'https://community.example/uploads/a.png'],
+    ['//cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
+  ])('loads the picture %j from %j', async (src, uri) => {
     const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
       success?.(40, 20);
       return Promise.resolve({ width: 40, height: 20 });
     });
     render(
       <HtmlText
-        html={'<img src="/uploads/a.png" width="40" height="20">'}
+        html={`<img src="${src}" width="40" height="20">`}
         textStyle={style}
         onLinkPress={jest.fn()}
       />,
     );
-    await waitFor(() =>
-      expect(screen.UNSAFE_getByType(Image).props.source).toMatchObject({
-        uri: 'https://community.example/uploads/a.png',
-      }),
+    await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source).toMatchObject({ uri }));
+    expect(getSize).toHaveBeenCalledWith(uri, expect.any(Function), expect.any(Function));
+  });
+
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo='],
+    ['file:///data/user/0/app/files/secret.png'],
+    ['content://media/external/images/1'],
+    ['javascript:alert(1)'],
+    ['blob:https://community.example/1'],
+    [' JaVaScRiPt:alert(1)'],
+  ])('loads no picture from %j', async (src) => {
+    const getSize = jest.spyOn(Image, 'getSize');
+    render(
+      <HtmlText
+        html={`<p>图<img src="${src}" srcset="${src} 2x">后</p>`}
+        textStyle={style}
+        onLinkPress={jest.fn()}
+      />,
     );
-    expect(getSize).toHaveBeenCalledWith(
-      'https://community.example/uploads/a.png',
-      expect.any(Function),
-      expect.any(Function),
-    );
+    await renderedByFull();
+    expect(screen.getByText('图')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(getSize).not.toHaveBeenCalled();
   });
 
   it('shows the text of the markup, not the markup', () => {

@@ -1,13 +1,16 @@
-import RenderHTML, {
-  type Element,
-  type MixedStyleDeclaration,
-  type MixedStyleRecord,
-  type RenderersProps,
-} from '@native-html/render';
-import { useMemo, useState } from 'react';
-import { type LayoutChangeEvent, type TextStyle, useWindowDimensions, View } from 'react-native';
+import type { MixedStyleRecord } from '@native-html/render';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { Text, type TextStyle, View } from 'react-native';
 
-import { resolveMediaUrl } from '@/core/network/urls';
+import { debugLog } from '@/core/debugLog';
+import { errorTextForm } from '@/core/network/errorText';
+
+import { htmlBaseStyle, htmlLinkStyle } from './htmlStyles';
+import { htmlToPlainText, MAX_HTML_LENGTH, parseLightHtml } from './lightHtml';
+import { LightHtml } from './LightHtml';
+
+// Its own chunk on the web: the first screen's text and links never wait for it.
+const FullHtml = lazy(() => import('./FullHtml'));
 
 export interface HtmlTextProps {
   /** HTML written on the server. */
@@ -23,74 +26,58 @@ export interface HtmlTextProps {
   testID?: string;
 }
 
-const BASE_TAGS: MixedStyleRecord = {
-  body: { marginTop: 0, marginBottom: 0 },
-  p: { marginTop: 0, marginBottom: 0 },
-};
+class HtmlBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
 
-// Picture paths from the server are often relative to it.
-const domVisitors = {
-  onElement(element: Element) {
-    if (element.name === 'img' && typeof element.attribs.src === 'string') {
-      element.attribs.src = resolveMediaUrl(element.attribs.src);
-    }
-  },
-};
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
 
-function baseStyleOf(style: TextStyle): MixedStyleDeclaration {
-  const base: MixedStyleDeclaration = {};
-  if (style.color !== undefined) base.color = style.color as string;
-  if (style.fontSize !== undefined) base.fontSize = style.fontSize;
-  if (style.lineHeight !== undefined) base.lineHeight = style.lineHeight;
-  if (style.fontWeight !== undefined)
-    base.fontWeight = style.fontWeight as MixedStyleDeclaration['fontWeight'];
-  if (style.fontFamily !== undefined) base.fontFamily = style.fontFamily;
-  return base;
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    debugLog(
+      `[HtmlText] 服务器 HTML 无法显示，改为纯文本: ${errorTextForm(error)}${info.componentStack ?? ''}`,
+    );
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
-/** Server HTML as native text and views: links go to `onLinkPress`, pictures load from the server. */
+/**
+ * Server HTML as native text and views: links go to `onLinkPress`, pictures load from the server.
+ * Text and links are drawn at once; other markup waits for the full renderer, showing its plain text
+ * meanwhile, and for good when the renderer cannot be loaded or fails on it.
+ */
 export function HtmlText({ html, textStyle, linkColor, onLinkPress, tagsStyles, testID }: HtmlTextProps) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(0);
-
-  const source = useMemo(() => ({ html }), [html]);
-  // Keyed by value: a new engine on every page render would re-lay out the whole text.
+  const markup = html.length > MAX_HTML_LENGTH ? html.slice(0, MAX_HTML_LENGTH) : html;
+  // Keyed by value: a new style object on every page render would re-lay out the whole text.
   const { color, fontSize, lineHeight, fontWeight, fontFamily } = textStyle;
   const baseStyle = useMemo(
-    () => baseStyleOf({ color, fontSize, lineHeight, fontWeight, fontFamily }),
+    () => htmlBaseStyle({ color, fontSize, lineHeight, fontWeight, fontFamily }),
     [color, fontSize, lineHeight, fontWeight, fontFamily],
   );
-  const tags = useMemo<MixedStyleRecord>(
-    () => ({
-      ...BASE_TAGS,
-      a: { color: linkColor ?? baseStyle.color, textDecorationLine: 'underline' },
-      ...tagsStyles,
-    }),
-    [baseStyle.color, linkColor, tagsStyles],
-  );
-  const renderersProps = useMemo<Partial<RenderersProps>>(
-    () => ({
-      a: {
-        // The renderer resolves links against "about:blank"; the page wants the address as written.
-        onPress: (_event: unknown, href: string, attributes: Record<string, string>) =>
-          onLinkPress(typeof attributes.href === 'string' ? attributes.href : href),
-      },
-    }),
-    [onLinkPress],
-  );
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const linkStyle = useMemo(() => htmlLinkStyle(baseStyle, linkColor), [baseStyle, linkColor]);
+  const light = useMemo(() => (tagsStyles ? undefined : parseLightHtml(markup)), [markup, tagsStyles]);
+  const plain = useMemo(() => <Text style={baseStyle}>{htmlToPlainText(markup)}</Text>, [baseStyle, markup]);
 
   return (
-    <View onLayout={onLayout} testID={testID}>
-      <RenderHTML
-        source={source}
-        contentWidth={width || window.width}
-        baseStyle={baseStyle}
-        tagsStyles={tags}
-        renderersProps={renderersProps}
-        domVisitors={domVisitors}
-      />
+    <View testID={testID}>
+      <HtmlBoundary key={markup} fallback={plain}>
+        {light ? (
+          <LightHtml nodes={light} baseStyle={baseStyle} linkStyle={linkStyle} onLinkPress={onLinkPress} />
+        ) : (
+          <Suspense fallback={plain}>
+            <FullHtml
+              html={markup}
+              baseStyle={baseStyle}
+              linkStyle={linkStyle}
+              onLinkPress={onLinkPress}
+              tagsStyles={tagsStyles}
+            />
+          </Suspense>
+        )}
+      </HtmlBoundary>
     </View>
   );
 }
