@@ -44,7 +44,7 @@ describe('ForumPost', () => {
   });
 
   it.each([
-    ['id', 3.0 + 0.5],
+    ['id', 3.5],
     ['likes', '3'],
     ['liked', 1],
     ['title', 5],
@@ -54,6 +54,20 @@ describe('ForumPost', () => {
     ['shopVipDiscount', 'x'],
   ])('fails the read when "%s" is %j', (key, value) => {
     expect(() => ForumPost.fromJson({ [key]: value })).toThrow(JsonTypeError);
+  });
+
+  // JSON.parse gives the same number for "3.0" as for "3", so an integer written with a fraction of
+  // zero cannot be told apart and is read as that integer; only a real fraction can be refused.
+  it.each([
+    ['{"id":3}', 3],
+    ['{"id":3.0}', 3],
+    ['{"id":30e-1}', 3],
+  ])('reads the integer of %s as %i', (text, id) => {
+    expect(ForumPost.fromJson(JSON.parse(text)).id).toBe(id);
+  });
+
+  it.each(['{"id":3.5}', '{"id":3.000001}', '{"id":1e400}'])('fails the read of %s', (text) => {
+    expect(() => ForumPost.fromJson(JSON.parse(text))).toThrow(JsonTypeError);
   });
 
   it('reads a real from any number and exact integers only as integers', () => {

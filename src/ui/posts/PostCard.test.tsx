@@ -49,6 +49,8 @@ describe('PostCard title line', () => {
     ['isTop 2 on the home feed', { isTop: 2 }, false, ['top']],
     ['isTop 0', { isTop: 0 }, true, []],
     ['recommended', { isRecommend: 1 }, false, ['recommend']],
+    ['recommended with a level above 1', { isRecommend: 2 }, false, ['recommend']],
+    ['isRecommend 0', { isRecommend: 0 }, false, []],
     ['a bounty', { bountyAmount: 50 }, false, ['bounty']],
     ['no bounty amount', { bountyAmount: 0 }, false, []],
     ['every badge', { isTop: 2, isRecommend: 1, bountyAmount: 5 }, false, ['top', 'recommend', 'bounty']],

@@ -28,8 +28,11 @@ const link = (value: string, completed: string): RichSpan => ({ kind: 'link', te
 const pic = (code: string): RichSpan => ({ kind: 'emoji', item: item(code) });
 
 describe('LinkifiedText.linkPattern', () => {
-  const matches = (value: string) =>
-    [...value.matchAll(new RegExp(LinkifiedText.linkPattern.source, 'gi'))].map((m) => m[0]);
+  // The pattern's own flags: letter case must be ignored by the pattern itself, not by this test.
+  const matches = (value: string) => {
+    const { source, flags } = LinkifiedText.linkPattern;
+    return [...value.matchAll(new RegExp(source, `${flags.replace('g', '')}g`))].map((m) => m[0]);
+  };
 
   it.each([
     [
@@ -40,6 +43,7 @@ describe('LinkifiedText.linkPattern', () => {
     ['an address up to the next "<"', 'a<b>http://x.example<br>', ['http://x.example']],
     ['a scheme in capitals', 'HTTPS://A.EXAMPLE.COM', ['HTTPS://A.EXAMPLE.COM']],
     ['an in-app link', '去 app://vip 看看', ['app://vip']],
+    ['an in-app link in capitals', '去 APP://VIP 看看', ['APP://VIP']],
     ['a www address without a scheme', '见www.example.org/guide）。', ['www.example.org/guide）。']],
     ['a bare domain with a path', '下载 dl.example.cn/app/v2 即可', ['dl.example.cn/app/v2']],
     ['only the domain of an e-mail address', '写信给 bob@mail.example.com', ['mail.example.com']],
@@ -106,6 +110,12 @@ describe('LinkifiedText.buildSpans', () => {
       [text('看 '), link('/forum/post/42', '/forum/post/42'), text(' 吧')],
     ],
     ['an in-app link', 'app://vip。', [link('app://vip', 'app://vip'), text('。')]],
+    ['an in-app link in capitals', 'APP://VIP', [link('APP://VIP', 'APP://VIP')]],
+    [
+      'a scheme in capitals, kept as written',
+      '见 HTTP://A.COM/x',
+      [text('见 '), link('HTTP://A.COM/x', 'HTTP://A.COM/x')],
+    ],
     [
       'an e-mail address',
       '找 bob@mail.example.com',

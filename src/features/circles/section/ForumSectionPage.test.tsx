@@ -14,7 +14,7 @@ import { AppToast } from '@/ui/toast/AppToast';
 import { ForumSectionPage } from './ForumSectionPage';
 import { PagerBar } from './SectionFeedControls';
 import { sectionWelcomeLine, staffChipLabel } from './SectionHeader';
-import { ok, refused, SECTION_ID, SectionBackend } from './sectionTestKit';
+import { ok, pageJson, postRange, refused, SECTION_ID, SectionBackend } from './sectionTestKit';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -76,6 +76,66 @@ describe('ForumSectionPage', () => {
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('欢迎来到 摄影')).toBeTruthy();
     await waitFor(() => expect(backend.callsOf('section')).toHaveLength(2));
+    view.unmount();
+  });
+});
+
+describe('ForumSectionPage loading more', () => {
+  const VIEWPORT = 800;
+  const CONTENT = 4000;
+  /** Scrolls the list so that its end is `distance` away. */
+  const toEndDistance = (distance: number) =>
+    fireEvent.scroll(screen.getByTestId('section-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: CONTENT - VIEWPORT - distance },
+        contentSize: { width: 390, height: CONTENT },
+        layoutMeasurement: { width: 390, height: VIEWPORT },
+      },
+    });
+  const feedPages = () => backend.callsOf('feed').map((call) => call.query.get('page'));
+  // A short wait in which a request, had one been started, would have reached the server.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+  // Two posts a page keep every row drawn; 10 a page and 25 in all leave more pages.
+  beforeEach(() => {
+    backend.on('feed', ({ query }) => {
+      const page = Number(query.get('page'));
+      return ok(pageJson(postRange(page * 10 - 9, page * 10 - 8), 25, 10, page));
+    });
+  });
+
+  async function shown() {
+    const view = show(<ForumSectionPage sectionId={SECTION_ID} initialSection={{ id: SECTION_ID }} />);
+    expect(await screen.findByText('帖子2')).toBeTruthy();
+    return view;
+  }
+
+  it('asks for the next page within 320 px of the end, and again only after moving 460 px away', async () => {
+    const view = await shown();
+    toEndDistance(321);
+    await settle();
+    expect(feedPages()).toEqual(['1']);
+    toEndDistance(320);
+    expect(await screen.findByText('帖子12')).toBeTruthy();
+    expect(feedPages()).toEqual(['1', '2']);
+
+    for (const distance of [0, 460, 200]) toEndDistance(distance);
+    await settle();
+    expect(feedPages()).toEqual(['1', '2']);
+    toEndDistance(461);
+    toEndDistance(320);
+    await waitFor(() => expect(feedPages()).toEqual(['1', '2', '3']));
+    view.unmount();
+  });
+
+  it('in paged mode the end of the list loads nothing: the pager turns the pages', async () => {
+    const view = await shown();
+    fireEvent.press(screen.getByLabelText('切换到翻页模式'));
+    await waitFor(() => expect(feedPages()).toEqual(['1', '1']));
+    expect(await screen.findByText('帖子2')).toBeTruthy();
+    for (const distance of [600, 0]) toEndDistance(distance);
+    await settle();
+    expect(feedPages()).toEqual(['1', '1']);
     view.unmount();
   });
 });

@@ -578,6 +578,32 @@ describe('joining', () => {
     expect(toast.shown).toEqual([shown]);
   });
 
+  // A reply without the server's words (a proxy's error page) leaves the page its own text.
+  it.each<[string, boolean | undefined, 'followed' | 'follow']>([
+    ['asking the state first', undefined, 'followed'],
+    ['joining', false, 'follow'],
+    ['leaving', true, 'follow'],
+  ])('a bare HTTP failure while %s shows "操作失败" and puts the chip back', async (_name, joined, op) => {
+    backend.on('followed', joined === undefined ? refused() : ok(joined));
+    const { controller, state, toast } = await opened();
+    backend.on(op, { status: 502, body: '<html><body>Bad Gateway</body></html>' });
+    await controller.toggleJoin();
+    expect(state()).toMatchObject({ joined, joinBusy: false });
+    expect(toast.shown).toEqual([['fail', '操作失败']]);
+  });
+
+  it('a refresh while a join runs leaves the chip to the join', async () => {
+    backend.on('followed', ok(false));
+    const { controller, state } = await opened();
+    backend.on('follow', ok(true, 150));
+    const joining = controller.toggleJoin();
+    await controller.refreshAll();
+    expect(backend.callsOf('followed')).toHaveLength(1);
+    expect(state()).toMatchObject({ joined: true, joinBusy: true });
+    await joining;
+    expect(state()).toMatchObject({ joined: true, joinBusy: false });
+  });
+
   it('refuses a second toggle while one runs, and drops a status answer still on its way', async () => {
     backend.on('followed', ok(false));
     const { controller, state } = await opened();

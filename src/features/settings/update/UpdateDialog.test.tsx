@@ -14,7 +14,7 @@ import { builtInKitTheme } from '@/ui/theme/kitTheme';
 import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import { showUpdateDialog } from './showUpdateDialog';
+import { preloadUpdateDialog, showUpdateDialog } from './showUpdateDialog';
 import { isUpdateShown, shownUpdateKeys } from './versionCheck';
 
 const theme = buildAppTheme(builtInKitTheme, false);
@@ -74,6 +74,8 @@ const barrier = () => fireEvent.press(screen.getByTestId('update-dialog-barrier'
 const back = () => act(() => void handleOverlayBackPress());
 const dialogShown = () => screen.queryByTestId('update-dialog-frame') !== null;
 
+// The dialog's code is fetched on first use; here it is fetched once, before the cases.
+beforeAll(() => preloadUpdateDialog());
 beforeEach(() => setServerBaseUrlOverride('http://127.0.0.1:8787/community/'));
 afterEach(() => {
   setServerBaseUrlOverride(undefined);
@@ -163,6 +165,22 @@ describe('showUpdateDialog', () => {
     fireEvent.press(screen.getByText('重新下载并安装'));
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(starts).toHaveLength(2);
+  });
+
+  it('a cancelled download offers the link and a new download instead of "稍后再说", and may be closed', async () => {
+    const { answer, starts, emit } = open(OFFER);
+    fireEvent.press(screen.getByText('立即下载'));
+    emit('OtaStatus.CANCELED');
+    expect(screen.getByText('下载已取消')).toBeTruthy();
+    expect(screen.getByText('下载已取消，可重新下载更新包。')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '复制链接' })).toBeTruthy();
+    expect(screen.queryByText('稍后再说')).toBeNull();
+
+    fireEvent.press(screen.getByText('重试下载'));
+    expect(starts).toHaveLength(2);
+    emit('CANCELED');
+    fireEvent.press(screen.getByTestId('update-dialog-close'));
+    await expect(answer).resolves.toBe(false);
   });
 
   it('shows a start that fails at once as a failed update with its reason', () => {
