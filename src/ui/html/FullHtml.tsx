@@ -12,7 +12,7 @@ import RenderHTML, {
 import { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, type TextStyle, useWindowDimensions, View } from 'react-native';
 
-import { MAX_HTML_DEPTH, MAX_HTML_ELEMENTS } from './lightHtml';
+import { MAX_HTML_DEPTH, MAX_HTML_ELEMENTS } from './serverHtml';
 import { pictureSource } from './pictureSource';
 
 export interface FullHtmlProps {

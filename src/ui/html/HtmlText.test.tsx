@@ -4,7 +4,7 @@ import { Image, Linking } from 'react-native';
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 
 import { HtmlText } from './HtmlText';
-import { MAX_HTML_DEPTH, MAX_HTML_LENGTH } from './lightHtml';
+import { MAX_HTML_DEPTH, MAX_HTML_LENGTH } from './serverHtml';
 
 const style = { fontSize: 12, lineHeight: 18, color: '#003cab' };
 

@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debugLog';
 import { errorTextForm } from '@/core/network/errorText';
 
 import { htmlBaseStyle, htmlLinkStyle } from './htmlStyles';
-import { htmlToPlainText, MAX_HTML_LENGTH, parseLightHtml } from './lightHtml';
+import { htmlToPlainText, MAX_HTML_LENGTH, parseLightHtml } from './serverHtml';
 import { LightHtml } from './LightHtml';
 
 // Its own chunk on the web: the first screen's text and links never wait for it.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type TextStyle, View } from 'react-native';
 
-import type { LightNode } from './lightHtml';
+import type { LightNode } from './serverHtml';
 
 type Piece = { text: string; bold: boolean; italic: boolean; href?: string } | { br: true };
 type Marks = { bold: boolean; italic: boolean; href?: string };

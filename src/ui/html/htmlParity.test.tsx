@@ -4,7 +4,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import FullHtml from './FullHtml';
 import { htmlBaseStyle, htmlLinkStyle } from './htmlStyles';
-import { parseLightHtml } from './lightHtml';
+import { parseLightHtml } from './serverHtml';
 import { LightHtml } from './LightHtml';
 
 const base = htmlBaseStyle({ fontSize: 12, lineHeight: 18, color: '#003cab', fontWeight: '500' });

@@ -5,7 +5,7 @@ import {
   MAX_HTML_DEPTH,
   MAX_HTML_ELEMENTS,
   parseLightHtml,
-} from './lightHtml';
+} from './serverHtml';
 
 function depthOf(nodes: LightNode[]): number {
   let deepest = 0;
