@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { AppScrollLoadEdge } from './AppScrollLoadEdge';
-import { ScrollLoadListener, type ScrollLoadListenerProps } from './ScrollLoadListener';
+import { CONTENT_SETTLE_MS, ScrollLoadListener, type ScrollLoadListenerProps } from './ScrollLoadListener';
 
 const VIEWPORT = 800;
 const CONTENT = 5000;
@@ -27,7 +27,7 @@ function setup(overrides: Partial<Inputs> = {}, listProps: Record<string, unknow
     </ScrollLoadListener>
   );
   const view = render(ui());
-  return { onLoad, rerender: (next: Partial<Inputs>) => view.rerender(ui(next)) };
+  return { onLoad, rerender: (next: Partial<Inputs>) => view.rerender(ui(next)), unmount: view.unmount };
 }
 
 const scrollTo = (offset: number, content = CONTENT) =>
@@ -40,6 +40,14 @@ const scrollTo = (offset: number, content = CONTENT) =>
   });
 /** Scrolls so that the end is `distance` away. */
 const toEndDistance = (distance: number) => scrollTo(MAX_OFFSET - distance);
+
+const layOut = (viewport = VIEWPORT) =>
+  fireEvent(screen.getByTestId('list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewport } },
+  });
+const contentBecomes = (height: number) =>
+  fireEvent(screen.getByTestId('list'), 'contentSizeChange', 400, height);
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('ScrollLoadListener', () => {
   it('fires once near the end, not again until the scroll has moved beyond the arm distance', () => {
@@ -93,13 +101,60 @@ describe('ScrollLoadListener', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
-  it('loads the next page of a list shorter than its viewport once its content is measured', () => {
-    const { onLoad } = setup();
-    const list = screen.getByTestId('list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VIEWPORT } } });
-    expect(onLoad).not.toHaveBeenCalled();
-    fireEvent(list, 'contentSizeChange', 400, 500);
-    expect(onLoad).toHaveBeenCalledTimes(1);
+  describe('while the list lays out its rows', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('loads the next page of a list shorter than its viewport once its size has settled', () => {
+      const { onLoad } = setup();
+      layOut();
+      expect(onLoad).not.toHaveBeenCalled();
+      contentBecomes(500);
+      wait(CONTENT_SETTLE_MS - 1);
+      expect(onLoad).not.toHaveBeenCalled();
+      wait(1);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not read the first rows alone as the end of the page', () => {
+      // The first page as a virtualized list lays it out: two cards, then the estimate for the rest.
+      const { onLoad } = setup();
+      layOut(719);
+      contentBecomes(760);
+      wait(CONTENT_SETTLE_MS - 1);
+      contentBecomes(4200);
+      wait(CONTENT_SETTLE_MS * 5);
+      expect(onLoad).not.toHaveBeenCalled();
+      // The member scrolls to the laid-out page's end.
+      scrollTo(4200 - VIEWPORT - 320, 4200);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('holds scroll events until the size has settled, then checks the newest offset', () => {
+      const { onLoad } = setup();
+      layOut();
+      contentBecomes(CONTENT);
+      toEndDistance(100);
+      expect(onLoad).not.toHaveBeenCalled();
+      toEndDistance(2000);
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).not.toHaveBeenCalled();
+      toEndDistance(100);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits again after a change of the viewport, and checks nothing once unmounted', () => {
+      const { onLoad, unmount } = setup();
+      layOut();
+      contentBecomes(500);
+      wait(CONTENT_SETTLE_MS - 1);
+      layOut(600);
+      wait(CONTENT_SETTLE_MS - 1);
+      expect(onLoad).not.toHaveBeenCalled();
+      unmount();
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).not.toHaveBeenCalled();
+    });
   });
 
   it('ignores a horizontal list', () => {

@@ -1,4 +1,4 @@
-import { cloneElement, type ReactElement, useLayoutEffect, useState } from 'react';
+import { cloneElement, type ReactElement, useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { AppScrollLoadEdge } from './AppScrollLoadEdge';
@@ -28,6 +28,13 @@ export interface ScrollLoadListenerProps {
 // Web lists report only the start and end of a scroll unless they are given a throttle.
 const SCROLL_EVENT_THROTTLE_MS = 16;
 
+/**
+ * How long the content size must stay the same before the distance is read from it. A virtualized list
+ * lays out its first rows alone and adds the estimate for the rest a batch later: read at once, the
+ * first page looks barely longer than the screen.
+ */
+export const CONTENT_SETTLE_MS = 200;
+
 interface Inputs {
   onLoad: () => void;
   enabled: boolean;
@@ -44,6 +51,7 @@ class EdgeWatch {
   private viewport = 0;
   private content = 0;
   private child: ScrollLoadChildProps;
+  private settling: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private inputs: Inputs,
@@ -75,20 +83,35 @@ class EdgeWatch {
     if (this.tracker.update(distance)) onLoad();
   }
 
+  /** Checks once the sizes have stopped changing; every change starts the wait again. */
+  private checkWhenSettled(): void {
+    if (this.settling !== undefined) clearTimeout(this.settling);
+    this.settling = setTimeout(() => {
+      this.settling = undefined;
+      this.check();
+    }, CONTENT_SETTLE_MS);
+  }
+
+  dispose(): void {
+    if (this.settling !== undefined) clearTimeout(this.settling);
+    this.settling = undefined;
+  }
+
   // Only the list's own events arrive here: nested scroll views do not pass theirs to the parent.
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     this.offset = contentOffset.y;
     this.viewport = layoutMeasurement.height;
     this.content = contentSize.height;
-    this.check();
+    // While rows are being laid out the pending check reads the newest offset.
+    if (this.settling === undefined) this.check();
     this.child.onScroll?.(event);
   };
 
   // A list shorter than its viewport never scrolls, so size changes are checked too.
   readonly onContentSizeChange = (width: number, height: number) => {
     this.content = height;
-    if (this.viewport > 0) this.check();
+    if (this.viewport > 0) this.checkWhenSettled();
     this.child.onContentSizeChange?.(width, height);
   };
 
@@ -96,14 +119,15 @@ class EdgeWatch {
     const viewport = event.nativeEvent.layout.height;
     const changed = viewport !== this.viewport;
     this.viewport = viewport;
-    if (changed && this.content > 0) this.check();
+    if (changed && this.content > 0) this.checkWhenSettled();
     this.child.onLayout?.(event);
   };
 }
 
 /**
  * Runs `onLoad` once each time the scroll of its list comes near the watched edge; it arms again after
- * the scroll has moved away. Every event goes on to the list's own handlers.
+ * the scroll has moved away. A change of the list's size is checked once the size has settled, so a
+ * list still laying out its rows does not look short. Every event goes on to the list's own handlers.
  */
 export function ScrollLoadListener({ children, ...inputs }: ScrollLoadListenerProps) {
   const [watch] = useState(() => new EdgeWatch(inputs, children.props));
@@ -112,6 +136,8 @@ export function ScrollLoadListener({ children, ...inputs }: ScrollLoadListenerPr
   useLayoutEffect(() => {
     watch.sync({ onLoad, enabled, edge, fireDistance, armDistance, loading }, children.props);
   });
+
+  useEffect(() => () => watch.dispose(), [watch]);
 
   return cloneElement(children, {
     onScroll: watch.onScroll,
