@@ -1,15 +1,16 @@
 /** @jest-environment node */
 import { get, request, type IncomingHttpHeaders } from 'node:http';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 import { WebSocket } from 'ws';
 
 import { boundaryOf, MultipartError, parseMultipart } from './src/multipart';
 import { startDevServer, type DevServer } from './src/server';
-import { imageKindOf } from './src/uploads';
+import { imageKindOf, MAX_STORED_UPLOAD_BYTES } from './src/uploads';
 
 const T0 = Date.UTC(2026, 0, 1);
 let clock = T0;
@@ -146,6 +147,38 @@ describe('envelope and routing', () => {
     expect(pre.headers['access-control-allow-methods']).toBe('GET, POST, PUT, DELETE, OPTIONS');
     const reply = await call('api/user/me', { origin });
     expect(reply.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  describe('test routes', () => {
+    const own = () => dev.url.replace(/\/$/, '');
+    it.each([
+      ['another origin', 'GET', '__test/requests', { Origin: 'http://evil.example' }, 403],
+      [
+        'another origin',
+        'GET',
+        '__test/lastCode?mail=alice@example.com&scene=register',
+        { Origin: 'http://127.0.0.1:1' },
+        403,
+      ],
+      ['an opaque origin', 'POST', '__test/reset', { Origin: 'null' }, 403],
+      ['a cross-site load without Origin', 'GET', '__test/requests', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+      ['a same-site page on another port', 'GET', '__test/requests', { 'Sec-Fetch-Site': 'same-site' }, 403],
+      ['a preflight', 'OPTIONS', '__test/requests', { Origin: 'http://evil.example' }, 403],
+      [
+        'the page of this server',
+        'GET',
+        '__test/requests',
+        { Origin: 'own', 'Sec-Fetch-Site': 'same-origin' },
+        200,
+      ],
+      ['a script without Origin', 'GET', '__test/requests', {}, 200],
+    ])('answer %s (%s %s) without CORS', async (_label, method, route, headers, status) => {
+      const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'own' ? own() : v]));
+      const res = await fetchRaw(dev.url, route, { method, headers: sent });
+      expect(res.status).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers['access-control-allow-headers']).toBeUndefined();
+    });
   });
 
   it('records request headers but never bodies', async () => {
@@ -407,6 +440,11 @@ describe('chat socket', () => {
   });
 });
 
+const PAGE = `<html>${'<p>社区</p>'.repeat(40)}</html>`;
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const FONT = '/assets/font/lucide.fd3e00cc8846a8aba8391192d3ec07a1.ttf';
+const PICTURE = '/assets/lv0.870906d13afd1c13e72e88d861afcdf4.png';
+
 describe('server modes', () => {
   let root: string;
   let plainServer: DevServer;
@@ -414,9 +452,15 @@ describe('server modes', () => {
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'devserver-'));
     mkdirSync(path.join(root, 'dist', '_expo'), { recursive: true });
-    writeFileSync(path.join(root, 'dist', 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(root, 'dist', 'index.html'), PAGE);
     writeFileSync(path.join(root, 'dist', '_expo', 'app.js'), 'run()');
     writeFileSync(path.join(root, 'secret.txt'), 'secret');
+    mkdirSync(path.join(root, 'dist', '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(path.join(root, 'dist', 'assets', 'font'), { recursive: true });
+    writeFileSync(path.join(root, 'dist', BUNDLE.slice(1)), 'const app = "社区";\n'.repeat(400));
+    writeFileSync(path.join(root, 'dist', FONT.slice(1)), Buffer.alloc(4096, 7));
+    writeFileSync(path.join(root, 'dist', PICTURE.slice(1)), PNG_BYTES);
+    writeFileSync(path.join(root, 'dist', 'favicon.ico'), Buffer.alloc(600, 1));
     plainServer = await startDevServer({ staticDir: path.join(root, 'dist') });
   });
 
@@ -431,9 +475,9 @@ describe('server modes', () => {
   });
 
   it.each([
-    ['/', 200, 'text/html', '<html>app</html>'],
+    ['/', 200, 'text/html', PAGE],
     ['/_expo/app.js', 200, 'text/javascript', 'run()'],
-    ['/post/12', 200, 'text/html', '<html>app</html>'],
+    ['/post/12', 200, 'text/html', PAGE],
     ['/missing.png', 404, 'text/plain', 'Not found'],
     ['/../secret.txt', 404, 'text/plain', 'Not found'],
     ['/%2e%2e/secret.txt', 404, 'text/plain', 'Not found'],
@@ -445,7 +489,120 @@ describe('server modes', () => {
     expect(res.type).toContain(type);
     expect(res.body).toBe(body);
   });
+
+  const exported = (urlPath: string) =>
+    readFileSync(path.join(root, 'dist', urlPath === '/' || !path.extname(urlPath) ? 'index.html' : urlPath));
+
+  it.each([
+    ['br, gzip', '/', 'br'],
+    ['gzip, deflate', BUNDLE, 'gzip'],
+    ['br;q=0, gzip', FONT, 'gzip'],
+    ['*', '/post/12', 'br'],
+    ['identity', '/', undefined],
+    [undefined, BUNDLE, undefined],
+    ['br, gzip', PICTURE, undefined],
+  ])('answers Accept-Encoding %s for %s with %s', async (accept, urlPath, encoding) => {
+    const res = await fetchRaw(plainServer.url, urlPath, {
+      headers: accept === undefined ? {} : { 'Accept-Encoding': accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? gunzipSync(res.body)
+          : res.body;
+    expect(decoded.equals(exported(urlPath))).toBe(true);
+    if (encoding) expect(res.body.length).toBeLessThan(decoded.length);
+    if (urlPath !== PICTURE) expect(res.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/post/12', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/_expo/app.js', 'no-cache'],
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    [PICTURE, 'public, max-age=31536000, immutable'],
+  ])('sends %s with %s and validators that answer 304', async (urlPath, cacheControl) => {
+    const first = await fetchRaw(plainServer.url, urlPath, { headers: { 'Accept-Encoding': 'br' } });
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(Date.parse(lastModified)).toBeGreaterThan(0);
+    const validators: Record<string, string>[] = [
+      { 'If-None-Match': etag },
+      { 'If-Modified-Since': lastModified },
+    ];
+    for (const validator of validators) {
+      const again = await fetchRaw(plainServer.url, urlPath, {
+        headers: { 'Accept-Encoding': 'br', ...validator },
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('answers a revalidation with the new page once the export is rebuilt', async () => {
+    const page = path.join(root, 'dist', 'index.html');
+    const before = await fetchRaw(plainServer.url, '/post/3', { headers: { 'Accept-Encoding': 'gzip' } });
+    try {
+      // Same size: only the time tells the versions apart.
+      writeFileSync(page, PAGE.replaceAll('社区', '新版'));
+      const later = new Date(Date.parse(String(before.headers['last-modified'])) + 60_000);
+      utimesSync(page, later, later);
+      const after = await fetchRaw(plainServer.url, '/post/3', {
+        headers: {
+          'Accept-Encoding': 'gzip',
+          'If-None-Match': String(before.headers.etag),
+          'If-Modified-Since': String(before.headers['last-modified']),
+        },
+      });
+      expect(after.status).toBe(200);
+      expect(after.headers.etag).not.toBe(before.headers.etag);
+      expect(gunzipSync(after.body).toString()).toBe(PAGE.replaceAll('社区', '新版'));
+    } finally {
+      writeFileSync(page, PAGE);
+    }
+  });
 });
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** The path goes out as written (no dot folding), with the given headers; the body is not decoded. */
+function fetchRaw(
+  base: string,
+  route: string,
+  init: { method?: string; headers?: Record<string, string> } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  const urlPath = route.startsWith('/') ? route : `/${route}`;
+  return new Promise((resolve, reject) => {
+    request(
+      { host: hostname, port, path: urlPath, method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    )
+      .on('error', reject)
+      .end();
+  });
+}
 
 function rawGet(port: number, urlPath: string): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
@@ -652,7 +809,7 @@ async function upload(route: string, parts: PartSpec[], token?: string) {
   return postRaw(route, multipartBody(parts), headers);
 }
 
-function fetchBytes(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+function fetchBytes(url: string): Promise<{ status: number; type: string; nosniff: unknown; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, (res) => {
       const chunks: Buffer[] = [];
@@ -661,6 +818,7 @@ function fetchBytes(url: string): Promise<{ status: number; type: string; body: 
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
+          nosniff: res.headers['x-content-type-options'],
           body: Buffer.concat(chunks),
         }),
       );
@@ -737,6 +895,7 @@ describe('uploads', () => {
     const served = await fetchBytes(new URL(json.data, dev.url).href);
     expect(served.status).toBe(200);
     expect(served.type).toBe('image/png');
+    expect(served.nosniff).toBe('nosniff');
     expect(served.body.equals(PNG_BYTES)).toBe(true);
     const log = (await call('__test/uploads')).json;
     expect(log).toEqual([
@@ -811,6 +970,29 @@ describe('uploads', () => {
     expect(res.json.code).toBe(413);
   });
 
+  it('caps the pictures kept in memory and refuses uploads past it until a reset', async () => {
+    const big = (i: number) =>
+      picture('file', i, Buffer.concat([PNG_BYTES, Buffer.alloc(19 * 1024 * 1024 - PNG_BYTES.length, i)]));
+    const fitting = Math.floor(MAX_STORED_UPLOAD_BYTES / (19 * 1024 * 1024));
+    for (let i = 0; i < fitting; i++) {
+      expect((await upload('api/file/upload', [big(i)], token)).json.code).toBe(200);
+    }
+    const refused = await upload('api/file/upload', [big(fitting)], token);
+    expect(refused.status).toBe(413);
+    expect(refused.json).toEqual({ code: 413, message: '上传文件总量已达上限', data: null });
+    // Fill up to one small picture's room: a batch of two stores neither, so one still fits after it.
+    const room = MAX_STORED_UPLOAD_BYTES - fitting * 19 * 1024 * 1024 - PNG_BYTES.length;
+    const filler = Buffer.concat([PNG_BYTES, Buffer.alloc(room - PNG_BYTES.length)]);
+    expect((await upload('api/file/upload', [picture('file', 1, filler)], token)).json.code).toBe(200);
+    const two = [picture('files', 2), picture('files', 3)];
+    expect((await upload('api/file/upload/batch', two, token)).status).toBe(413);
+    expect((await upload('api/file/upload/batch', [picture('files', 4)], token)).json.code).toBe(200);
+    expect((await upload('api/file/upload', [picture('file', 5)], token)).status).toBe(413);
+    await call('__test/reset', { method: 'POST' });
+    const fresh = await tokenOf('alice', 'alice123');
+    expect((await upload('api/file/upload', [big(0)], fresh)).json.code).toBe(200);
+  });
+
   it.each([
     ['/uploads/avatars/4.png', 200, 'image/png'],
     ['/uploads/backgrounds/1.png', 200, 'image/png'],
@@ -818,9 +1000,10 @@ describe('uploads', () => {
     ['/uploads/%2e%2e/members.json', 404, 'text/plain'],
     ['/uploads/nothing.png', 404, 'text/plain'],
   ])('serves the sample %s as %i', async (urlPath, status, type) => {
-    const res = await rawGet(dev.port, urlPath);
+    const res = await fetchRaw(dev.url, urlPath);
     expect(res.status).toBe(status);
-    expect(res.type).toBe(type === 'text/plain' ? 'text/plain; charset=utf-8' : type);
+    expect(res.headers['content-type']).toBe(type === 'text/plain' ? 'text/plain; charset=utf-8' : type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

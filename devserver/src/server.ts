@@ -80,6 +80,19 @@ function under(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix + '/');
 }
 
+/** No Origin (scripts, tests in Node) or this server's own; browsers also tell cross-site loads apart. */
+function isSameOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 function rejectUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
@@ -156,7 +169,7 @@ export function createDevServer(options: DevServerOptions = {}): {
 
     if (under(target.path, '/api') && options.testMode) requests.record(req, target);
     if (under(target.path, '/api') && offline.intercept(req.socket)) return;
-    if (method === 'OPTIONS') return answerPreflight(req, res);
+    if (method === 'OPTIONS' && !under(target.path, '/__test')) return answerPreflight(req, res);
 
     if (under(target.path, '/api')) {
       applyCors(req, res);
@@ -171,7 +184,8 @@ export function createDevServer(options: DevServerOptions = {}): {
     }
 
     if (under(target.path, '/__test')) {
-      applyCors(req, res);
+      // These hand out request headers (tokens among them) and live codes: never to another site.
+      if (!isSameOrigin(req)) return sendJson(res, plain({ error: 'same origin only' }, 403));
       const reply = await dispatch(
         testRoutes,
         req,
@@ -183,6 +197,8 @@ export function createDevServer(options: DevServerOptions = {}): {
     }
 
     if (target.path.startsWith(UPLOADS_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      // Browsers must not read a picture's bytes as a page or a script.
+      res.setHeader('X-Content-Type-Options', 'nosniff');
       const rest = target.path.slice(UPLOADS_PREFIX.length);
       const uploaded = store.uploads.get(rest);
       if (uploaded) return sendBytes(req, res, uploaded.data, uploaded.contentType);

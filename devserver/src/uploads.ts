@@ -54,14 +54,27 @@ export interface ReceivedUpload {
   parts: ReceivedPart[];
 }
 
+// Everything uploaded stays in memory until a reset, so the total is capped.
+export const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
+
 /** Uploaded pictures, in memory, plus what each upload request carried. */
 export class UploadStore {
   private files = new Map<string, StoredUpload>();
   private received: ReceivedUpload[] = [];
+  private storedBytes = 0;
 
-  constructor(private readonly limit = 200) {}
+  constructor(
+    private readonly limit = 200,
+    private readonly maxBytes = MAX_STORED_UPLOAD_BYTES,
+  ) {}
+
+  /** Whether `bytes` more still fit under the cap. */
+  fits(bytes: number): boolean {
+    return this.storedBytes + bytes <= this.maxBytes;
+  }
 
   put(name: string, file: StoredUpload): void {
+    this.storedBytes += file.data.length - (this.files.get(name)?.data.length ?? 0);
     this.files.set(name, file);
   }
 
@@ -81,5 +94,6 @@ export class UploadStore {
   clear(): void {
     this.files = new Map();
     this.received = [];
+    this.storedBytes = 0;
   }
 }

@@ -1,4 +1,4 @@
-import { badRequestBody, fail, ok, readRawBody, type RequestContext, type Router } from '../http';
+import { badRequestBody, fail, ok, readRawBody, ReplyError, type RequestContext, type Router } from '../http';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from '../multipart';
 import type { Member, Store } from '../store';
 import { imageKindOf, storedNameFor, type ImageKind } from '../uploads';
@@ -9,6 +9,8 @@ export const MAX_BATCH_FILES = 9;
 
 const NO_FILE = '请选择要上传的图片';
 const NOT_IMAGE = '仅支持图片文件';
+
+const storeFull = (): ReplyError => new ReplyError(fail(413, '上传文件总量已达上限', 413));
 
 async function readForm(ctx: RequestContext, store: Store, member: Member): Promise<FormPart[]> {
   const boundary = boundaryOf(ctx.headers['content-type']);
@@ -34,7 +36,7 @@ async function readForm(ctx: RequestContext, store: Store, member: Member): Prom
   return parts;
 }
 
-/** Stores every part or none: one non-picture refuses the whole request. */
+/** Stores every part or none: one non-picture refuses the whole request, and so does a full store. */
 function storeImages(store: Store, files: FormPart[]): string[] | undefined {
   const checked: { file: FormPart; kind: ImageKind }[] = [];
   for (const file of files) {
@@ -42,6 +44,7 @@ function storeImages(store: Store, files: FormPart[]): string[] | undefined {
     if (!kind) return undefined;
     checked.push({ file, kind });
   }
+  if (!store.uploads.fits(files.reduce((sum, file) => sum + file.data.length, 0))) throw storeFull();
   return checked.map(({ file, kind }) => {
     const name = storedNameFor(file.fileName, kind);
     store.uploads.put(name, { contentType: kind.contentType, data: Buffer.from(file.data) });
