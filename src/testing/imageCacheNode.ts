@@ -7,15 +7,38 @@ import type { CacheDirectory } from '@/core/platform/cacheFiles';
 import type { ImageDownloader } from '@/core/platform/imageDownload';
 import type { OpenDatabase, SqlDatabase } from '@/core/platform/sqlite';
 
-/** Opens databases as files in `directory`, over better-sqlite3. */
-export function betterSqliteOpener(directory: string): OpenDatabase & { opened: number } {
+export interface OpenerRecord {
+  /** Databases opened so far. */
+  opened: number;
+  /** Texts run without preparing them. */
+  direct: string[];
+  /** Texts prepared, in order. */
+  prepared: string[];
+}
+
+/** Opens databases as files in `directory`, over better-sqlite3, and records what it was asked. */
+export function betterSqliteOpener(directory: string): OpenDatabase & OpenerRecord {
   const open = async (name: string): Promise<SqlDatabase> => {
     open.opened += 1;
     const db = new Database(path.join(directory, name));
     return {
-      getAll: async (sql, params = []) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+      async getAll(sql, params = []) {
+        open.direct.push(sql);
+        return db.prepare(sql).all(...params) as Record<string, unknown>[];
+      },
       async run(sql, params = []) {
+        open.direct.push(sql);
         db.prepare(sql).run(...params);
+      },
+      async prepare(sql) {
+        open.prepared.push(sql);
+        const statement = db.prepare(sql);
+        return {
+          all: async (params = []) => statement.all(...params) as Record<string, unknown>[],
+          async run(params = []) {
+            statement.run(...params);
+          },
+        };
       },
       async close() {
         db.close();
@@ -23,6 +46,8 @@ export function betterSqliteOpener(directory: string): OpenDatabase & { opened: 
     };
   };
   open.opened = 0;
+  open.direct = [] as string[];
+  open.prepared = [] as string[];
   return open;
 }
 

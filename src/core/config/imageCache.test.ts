@@ -17,6 +17,7 @@ import {
   IMAGE_CACHE_MAX_BYTES,
   IMAGE_CACHE_MAX_ENTRIES,
   IMAGE_CACHE_STALE_MS,
+  IMAGE_CACHE_TOUCH_FLUSH_MS,
   ImageCacheManager,
   type ImageCacheManagerOptions,
   isSafeRelativePath,
@@ -207,35 +208,41 @@ describe('trim', () => {
     expect(onDisk('next')).toBe(false);
   });
 
-  it('closes the index when a step fails and raises the failure afterwards; a failing close is ignored', async () => {
+  it('raises a failing pass and keeps the index open for the next; a failed opening is tried again', async () => {
     const real = fixture();
-    let closed = 0;
-    const failing =
-      (failStep: 'list' | 'close'): OpenDatabase =>
-      async (name) => {
-        const db = await real.openDatabase(name);
-        return {
-          getAll: (sql, params) =>
-            failStep === 'list' ? Promise.reject(new Error('disk I/O error')) : db.getAll(sql, params),
-          run: (sql, params) => db.run(sql, params),
-          async close() {
-            closed += 1;
-            await db.close();
-            if (failStep === 'close') throw new Error('close failed');
-          },
-        };
+    let failOpen = true;
+    let failList = false;
+    const openDatabase: OpenDatabase = async (name) => {
+      if (failOpen) {
+        failOpen = false;
+        throw new Error('database is locked');
+      }
+      const db = await real.openDatabase(name);
+      return {
+        ...db,
+        async prepare(sql) {
+          const statement = await db.prepare(sql);
+          return {
+            ...statement,
+            all: (params) => (failList ? Promise.reject(new Error('disk I/O error')) : statement.all(params)),
+          };
+        },
       };
-    const options = { files: real.files, download: real.download, randomBytes: () => new Uint8Array(16) };
+    };
+    const manager = new ImageCacheManager({
+      openDatabase,
+      files: real.files,
+      download: real.download,
+      randomBytes: () => new Uint8Array(16),
+    });
 
-    await expect(new ImageCacheManager({ ...options, openDatabase: failing('list') }).trim()).rejects.toThrow(
-      'disk I/O error',
-    );
-    expect(closed).toBe(1);
-
-    await expect(
-      new ImageCacheManager({ ...options, openDatabase: failing('close') }).trim(),
-    ).resolves.toBeUndefined();
-    expect(closed).toBe(2);
+    await expect(manager.trim()).rejects.toThrow('database is locked');
+    await expect(manager.trim()).resolves.toBeUndefined();
+    failList = true;
+    await expect(manager.trim()).rejects.toThrow('disk I/O error');
+    failList = false;
+    await expect(manager.trim()).resolves.toBeUndefined();
+    expect(real.openDatabase.opened).toBe(1);
   });
 });
 
@@ -342,6 +349,7 @@ describe('picture files', () => {
     clock.now += 5_000;
     const second = await manager.getSingleFile(url);
     expect(second).toMatchObject({ fromNetwork: false, uri: first.uri });
+    await manager.flushTouches();
     expect(rows()).toEqual([expect.objectContaining({ key: url, touched: clock.now })]);
 
     // A later run reads the index, not memory.
@@ -431,5 +439,72 @@ describe('picture files', () => {
     await manager.trim();
     expect(download.calls).toEqual([]);
     expect(openDatabase.opened).toBe(0);
+  });
+});
+
+describe('the index', () => {
+  /** Timers that fire only when told. */
+  function manualTimers() {
+    const pending = new Map<number, () => void>();
+    const delays: number[] = [];
+    let next = 1;
+    const timers: TrimTimers = {
+      setTimeout(callback, ms) {
+        delays.push(ms);
+        pending.set(next, callback);
+        return next++;
+      },
+      clearTimeout: (handle) => pending.delete(handle as number),
+    };
+    const fire = () => {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      for (const callback of callbacks) callback();
+    };
+    return { timers, delays, fire };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const fresh = Number.MAX_SAFE_INTEGER;
+
+  it('is opened once for many pictures shown, and their uses reach it together', async () => {
+    const manual = manualTimers();
+    const { manager, insert, rows, openDatabase, clock } = fixture({ timers: manual.timers });
+    insert(Array.from({ length: 40 }, (_, i) => ({ relativePath: `p${i}`, validTill: fresh, disk: 10 })));
+    const urls = rows().map((row) => row.key);
+
+    // The first round reads each entry from the index, the second finds them in memory.
+    for (let round = 0; round < 2; round += 1) {
+      clock.now += 1_000;
+      for (const url of urls) expect(await manager.getSingleFile(url)).toMatchObject({ fromNetwork: false });
+    }
+    expect(rows().every((row) => row.touched === null)).toBe(true);
+
+    expect(openDatabase.opened).toBe(1);
+    expect(openDatabase.direct).toEqual([expect.stringMatching(/^CREATE TABLE IF NOT EXISTS cacheObject /)]);
+    expect(openDatabase.prepared).toHaveLength(new Set(openDatabase.prepared).size);
+    expect(manual.delays).toEqual([IMAGE_CACHE_TOUCH_FLUSH_MS]);
+
+    manual.fire();
+    await settle();
+
+    expect(rows().map((row) => row.touched)).toEqual(urls.map(() => clock.now));
+    expect(openDatabase.prepared.filter((sql) => sql === 'BEGIN' || sql === 'COMMIT')).toEqual([
+      'BEGIN',
+      'COMMIT',
+    ]);
+  });
+
+  it('gets the uses not yet written before a trim, so a picture just shown is not the first to go', async () => {
+    const { manager, insert, paths, rows, clock } = fixture();
+    insert([
+      { relativePath: 'shown', touched: 1, validTill: fresh, length: 150 * MiB, disk: 10 },
+      { relativePath: 'idle', touched: 2, validTill: fresh, length: 100 * MiB, disk: 10 },
+    ]);
+
+    await manager.getSingleFile('https://pic.example/shown');
+    await manager.trim();
+
+    expect(paths()).toEqual(['shown']);
+    expect(rows()[0]?.touched).toBe(clock.now);
   });
 });

@@ -3,7 +3,7 @@ import { errorTextForm } from '@/core/network/errorText';
 import type { CacheDirectory } from '@/core/platform/cacheFiles';
 import type { ImageDownloader } from '@/core/platform/imageDownload';
 import type { RandomBytesSource } from '@/core/platform/secureRandom';
-import type { OpenDatabase, SqlDatabase, SqlRow, SqlValue } from '@/core/platform/sqlite';
+import type { OpenDatabase, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/core/platform/sqlite';
 
 /** Names the index database and the directory under the app's cache directory. */
 export const IMAGE_CACHE_KEY = 'libCachedImageData';
@@ -12,6 +12,8 @@ export const IMAGE_CACHE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
 export const IMAGE_CACHE_MAX_ENTRIES = 200;
 export const IMAGE_CACHE_MAX_BYTES = 209_715_200;
 export const IMAGE_CACHE_TRIM_DELAY_MS = 2_000;
+/** Times of last use are written to the index together, at most this long after the first one. */
+export const IMAGE_CACHE_TOUCH_FLUSH_MS = 1_000;
 /** Resolved picture addresses kept in memory. */
 export const IMAGE_MEMORY_MAX_PICTURES = 200;
 
@@ -20,6 +22,15 @@ const COLUMNS = '_id, url, key, relativePath, eTag, validTill, touched, length';
 const CREATE_TABLE =
   `CREATE TABLE IF NOT EXISTS ${TABLE} (_id INTEGER PRIMARY KEY AUTOINCREMENT, url TEXT, key TEXT, ` +
   'relativePath TEXT, eTag TEXT, validTill INTEGER, touched INTEGER, length INTEGER)';
+const SELECT_ALL = `SELECT ${COLUMNS} FROM ${TABLE}`;
+const SELECT_BY_KEY = `SELECT ${COLUMNS} FROM ${TABLE} WHERE key = ? ORDER BY _id DESC LIMIT 1`;
+const COUNT = `SELECT COUNT(*) AS n FROM ${TABLE}`;
+const INSERT = `INSERT INTO ${TABLE} (url, key, relativePath, eTag, validTill, touched, length) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const UPDATE =
+  `UPDATE ${TABLE} SET url = ?, key = ?, relativePath = ?, eTag = ?, validTill = ?, touched = ?, length = ? ` +
+  'WHERE _id = ?';
+const TOUCH = `UPDATE ${TABLE} SET touched = ? WHERE _id = ?`;
+const DELETE_ONE = `DELETE FROM ${TABLE} WHERE _id = ?`;
 // Older SQLite builds refuse more bound values than this in one statement.
 const MAX_BOUND_VALUES = 999;
 
@@ -129,19 +140,63 @@ function byLastUse(a: CacheObject, b: CacheObject): number {
   return (a.touched ?? 0) - (b.touched ?? 0) || a.validTill - b.validTill;
 }
 
-async function deleteRows(db: SqlDatabase, ids: readonly number[]): Promise<void> {
-  for (let start = 0; start < ids.length; start += MAX_BOUND_VALUES) {
-    const chunk = ids.slice(start, start + MAX_BOUND_VALUES);
-    await db.run(`DELETE FROM ${TABLE} WHERE _id IN (${chunk.map(() => '?').join(',')})`, chunk);
-  }
-}
-
 async function closeQuietly(db: SqlDatabase): Promise<void> {
   try {
     await db.close();
   } catch (error) {
-    // The pass's work is already written; a failed close leaves nothing to act on.
+    // The database could not be set up anyway; a failed close leaves nothing to act on.
     debugLog(`[ImageCache] 关闭缓存索引失败: ${errorTextForm(error)}`);
+  }
+}
+
+/**
+ * The index, open for the whole run: one connection, each statement prepared on its first use. Callers
+ * take turns (see `withIndex`), so a statement is never run by two of them at once.
+ */
+class CacheIndex {
+  private readonly statements = new Map<string, SqlStatement>();
+
+  constructor(private readonly db: SqlDatabase) {}
+
+  private async statement(sql: string): Promise<SqlStatement> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = await this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.statement(sql)).all(params);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await (await this.statement(sql)).run(params);
+  }
+
+  /** One delete per chunk of ids; their number varies, so these are not kept prepared. */
+  async deleteRows(ids: readonly number[]): Promise<void> {
+    for (let start = 0; start < ids.length; start += MAX_BOUND_VALUES) {
+      const chunk = ids.slice(start, start + MAX_BOUND_VALUES);
+      await this.db.run(`DELETE FROM ${TABLE} WHERE _id IN (${chunk.map(() => '?').join(',')})`, chunk);
+    }
+  }
+
+  /** Runs `body` in one transaction: many small writes cost one commit. */
+  async inTransaction(body: () => Promise<void>): Promise<void> {
+    await this.run('BEGIN');
+    try {
+      await body();
+      await this.run('COMMIT');
+    } catch (error) {
+      try {
+        await this.run('ROLLBACK');
+      } catch (rollbackError) {
+        debugLog(`[ImageCache] 回滚缓存索引失败: ${errorTextForm(rollbackError)}`);
+      }
+      throw error;
+    }
   }
 }
 
@@ -189,6 +244,12 @@ export class ImageCacheManager {
   private trimTimer: unknown = undefined;
   private runningTrim: Promise<void> | undefined;
   private trimRequested = false;
+  private index: Promise<CacheIndex> | undefined;
+  /** The end of the last index operation; the next one starts after it. */
+  private indexTurn: Promise<unknown> = Promise.resolve();
+  /** Times of last use not yet in the index, by entry id. */
+  private readonly pendingTouches = new Map<number, number>();
+  private touchTimer: unknown = undefined;
 
   constructor(options: ImageCacheManagerOptions) {
     this.openDatabase = options.openDatabase;
@@ -240,9 +301,10 @@ export class ImageCacheManager {
   async trim(): Promise<void> {
     const files = this.files;
     if (!files) return;
-    const db = await this.openIndex();
-    try {
-      const entries = (await db.getAll(`SELECT ${COLUMNS} FROM ${TABLE}`)).map(readCacheObject);
+    await this.withIndex(async (index) => {
+      // The order of deletion goes by last use, so the uses not yet written count too.
+      await this.writeTouches(index);
+      const entries = (await index.all(SELECT_ALL)).map(readCacheObject);
       const missing: number[] = [];
       let anyMissing = false;
       const present: CacheFileEntry[] = [];
@@ -260,7 +322,7 @@ export class ImageCacheManager {
         present.push({ entry, file: { relativePath, uri: files.fileUri(relativePath) }, size });
         sum += size;
       }
-      if (missing.length > 0) await deleteRows(db, missing);
+      if (missing.length > 0) await index.deleteRows(missing);
       if (sum <= IMAGE_CACHE_MAX_BYTES) {
         if (anyMissing) this.memory.clear();
         return;
@@ -273,11 +335,15 @@ export class ImageCacheManager {
         if (item.entry.id !== undefined) removed.push(item.entry.id);
         sum -= item.size;
       }
-      if (removed.length > 0) await deleteRows(db, removed);
+      if (removed.length > 0) await index.deleteRows(removed);
       if (anyMissing || removed.length > 0) this.memory.clear();
-    } finally {
-      await closeQuietly(db);
-    }
+    });
+  }
+
+  /** Writes the times of last use gathered since the last write to the index, in one transaction. */
+  async flushTouches(): Promise<void> {
+    if (this.pendingTouches.size === 0) return;
+    await this.withIndex((index) => this.writeTouches(index));
   }
 
   /** Stores `bytes` as the picture of `url` and hands out the stored file. */
@@ -317,8 +383,8 @@ export class ImageCacheManager {
   async getFileFromCache(key: string): Promise<ImageFile | undefined> {
     const files = this.files;
     if (!files) return undefined;
-    return this.withIndex(async (db) => {
-      const entry = this.memory.get(key) ?? (await this.readEntry(db, key));
+    return this.withIndex(async (index) => {
+      const entry = this.memory.get(key) ?? (await this.readEntry(index, key));
       if (!entry) return undefined;
       const now = this.now();
       const usable =
@@ -326,11 +392,11 @@ export class ImageCacheManager {
         isSafeRelativePath(entry.relativePath) &&
         (await files.exists(entry.relativePath));
       if (!usable) {
-        await this.dropEntry(db, entry);
+        await this.dropEntry(index, entry);
         return undefined;
       }
       const touched: CacheObject = { ...entry, touched: now };
-      await this.updateTouched(db, touched);
+      this.touch(touched);
       this.memory.set(key, touched);
       return {
         url: touched.url,
@@ -374,8 +440,8 @@ export class ImageCacheManager {
       await files.ensureExists();
       await fill();
       const length = await this.sizeOnDisk(relativePath);
-      const entry = await this.withIndex((db) =>
-        this.upsert(db, { url, key, relativePath, eTag: options.eTag ?? null, length }),
+      const entry = await this.withIndex((index) =>
+        this.upsert(index, { url, key, relativePath, eTag: options.eTag ?? null, length }),
       );
       return { url, key, uri: files.fileUri(relativePath), validTill: entry.validTill };
     } catch (error) {
@@ -386,11 +452,11 @@ export class ImageCacheManager {
   }
 
   private async upsert(
-    db: SqlDatabase,
+    index: CacheIndex,
     fields: Pick<CacheObject, 'url' | 'key' | 'relativePath' | 'eTag' | 'length'>,
   ): Promise<CacheObject> {
     const now = this.now();
-    const previous = await this.readEntry(db, fields.key);
+    const previous = await this.readEntry(index, fields.key);
     const values: SqlValue[] = [
       fields.url,
       fields.key,
@@ -401,18 +467,13 @@ export class ImageCacheManager {
       fields.length,
     ];
     if (previous?.id !== undefined) {
-      await db.run(
-        `UPDATE ${TABLE} SET url = ?, key = ?, relativePath = ?, eTag = ?, validTill = ?, touched = ?, length = ? ` +
-          'WHERE _id = ?',
-        [...values, previous.id],
-      );
+      // The row is written as used now; an earlier use still waiting would only set it back.
+      this.pendingTouches.delete(previous.id);
+      await index.run(UPDATE, [...values, previous.id]);
     } else {
-      await db.run(
-        `INSERT INTO ${TABLE} (url, key, relativePath, eTag, validTill, touched, length) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        values,
-      );
+      await index.run(INSERT, values);
     }
-    const entry = await this.readEntry(db, fields.key);
+    const entry = await this.readEntry(index, fields.key);
     if (!entry) throw new Error(`缓存索引写入后读不到记录: ${fields.key}`);
     // The replaced file is no longer in the index, so no trim would ever reclaim it.
     if (
@@ -422,15 +483,17 @@ export class ImageCacheManager {
     ) {
       await this.deleteFile(previous.relativePath);
     }
-    await this.dropBeyondCapacity(db, fields.key);
+    await this.dropBeyondCapacity(index, fields.key);
     this.memory.set(fields.key, entry);
     return entry;
   }
 
   /** Keeps at most 200 entries, dropping the least recently used ones (never the one just stored). */
-  private async dropBeyondCapacity(db: SqlDatabase, keep: string): Promise<void> {
-    const entries = (await db.getAll(`SELECT ${COLUMNS} FROM ${TABLE}`)).map(readCacheObject);
-    if (entries.length <= IMAGE_CACHE_MAX_ENTRIES) return;
+  private async dropBeyondCapacity(index: CacheIndex, keep: string): Promise<void> {
+    const [counted] = await index.all(COUNT);
+    if ((intOf(counted?.n) ?? 0) <= IMAGE_CACHE_MAX_ENTRIES) return;
+    await this.writeTouches(index);
+    const entries = (await index.all(SELECT_ALL)).map(readCacheObject);
     const excess = entries
       .filter((entry) => entry.key !== keep)
       .sort(byLastUse)
@@ -441,45 +504,70 @@ export class ImageCacheManager {
       if (entry.id !== undefined) ids.push(entry.id);
       this.memory.delete(entry.key);
     }
-    if (ids.length > 0) await deleteRows(db, ids);
+    if (ids.length > 0) await index.deleteRows(ids);
   }
 
-  private async dropEntry(db: SqlDatabase, entry: CacheObject): Promise<void> {
+  private async dropEntry(index: CacheIndex, entry: CacheObject): Promise<void> {
     this.memory.delete(entry.key);
     if (isSafeRelativePath(entry.relativePath) && !(await this.deleteFile(entry.relativePath))) return;
-    if (entry.id !== undefined) await deleteRows(db, [entry.id]);
+    if (entry.id !== undefined) await index.run(DELETE_ONE, [entry.id]);
   }
 
-  private async updateTouched(db: SqlDatabase, entry: CacheObject): Promise<void> {
-    if (entry.id === undefined) return;
-    await db.run(`UPDATE ${TABLE} SET touched = ? WHERE _id = ?`, [entry.touched, entry.id]);
+  /** Notes a use for the next write; the first one since the last write starts the timer. */
+  private touch(entry: CacheObject): void {
+    if (entry.id === undefined || entry.touched === null) return;
+    this.pendingTouches.set(entry.id, entry.touched);
+    if (this.touchTimer !== undefined) return;
+    this.touchTimer = this.timers.setTimeout(() => {
+      this.touchTimer = undefined;
+      this.flushTouches().catch((error: unknown) => {
+        debugLog(`[ImageCache] 写入使用时间失败: ${errorTextForm(error)}`);
+      });
+    }, IMAGE_CACHE_TOUCH_FLUSH_MS);
   }
 
-  private async readEntry(db: SqlDatabase, key: string): Promise<CacheObject | undefined> {
-    const rows = await db.getAll(`SELECT ${COLUMNS} FROM ${TABLE} WHERE key = ? ORDER BY _id DESC LIMIT 1`, [
-      key,
-    ]);
+  /** Only inside `withIndex`. Uses that fail to be written are lost: they only order the trim. */
+  private async writeTouches(index: CacheIndex): Promise<void> {
+    if (this.touchTimer !== undefined) {
+      this.timers.clearTimeout(this.touchTimer);
+      this.touchTimer = undefined;
+    }
+    if (this.pendingTouches.size === 0) return;
+    const touches = [...this.pendingTouches];
+    this.pendingTouches.clear();
+    await index.inTransaction(async () => {
+      for (const [id, touched] of touches) await index.run(TOUCH, [touched, id]);
+    });
+  }
+
+  private async readEntry(index: CacheIndex, key: string): Promise<CacheObject | undefined> {
+    const rows = await index.all(SELECT_BY_KEY, [key]);
     return rows[0] ? readCacheObject(rows[0]) : undefined;
   }
 
-  private async openIndex(): Promise<SqlDatabase> {
-    const db = await this.openDatabase(IMAGE_CACHE_DATABASE);
-    try {
-      await db.run(CREATE_TABLE);
-    } catch (error) {
-      await closeQuietly(db);
+  /** Opened on first use and kept for the run; a failed opening is tried again by the next use. */
+  private openIndex(): Promise<CacheIndex> {
+    this.index ??= (async () => {
+      const db = await this.openDatabase(IMAGE_CACHE_DATABASE);
+      try {
+        await db.run(CREATE_TABLE);
+      } catch (error) {
+        await closeQuietly(db);
+        throw error;
+      }
+      return new CacheIndex(db);
+    })().catch((error: unknown) => {
+      this.index = undefined;
       throw error;
-    }
-    return db;
+    });
+    return this.index;
   }
 
-  private async withIndex<T>(body: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const db = await this.openIndex();
-    try {
-      return await body(db);
-    } finally {
-      await closeQuietly(db);
-    }
+  /** Index operations take turns, each waiting for the one before; a failed one does not stop the next. */
+  private withIndex<T>(body: (index: CacheIndex) => Promise<T>): Promise<T> {
+    const operation = this.indexTurn.then(async () => body(await this.openIndex()));
+    this.indexTurn = operation.catch(() => undefined);
+    return operation;
   }
 
   private async sizeOnDisk(relativePath: string): Promise<number> {

@@ -3,10 +3,17 @@ import * as SQLite from 'expo-sqlite';
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
 
+/** A statement compiled once and run many times with new values. */
+export interface SqlStatement {
+  all(params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(params?: readonly SqlValue[]): Promise<void>;
+}
+
 /** The few database calls the app needs; values are always bound, never spliced into the text. */
 export interface SqlDatabase {
   getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  prepare(sql: string): Promise<SqlStatement>;
   close(): Promise<void>;
 }
 
@@ -20,6 +27,25 @@ export const openDatabase: OpenDatabase = async (name) => {
     async run(sql, params = []) {
       await db.runAsync(sql, [...params]);
     },
+    async prepare(sql) {
+      const statement = await db.prepareAsync(sql);
+      // Reset after each use so that no statement keeps a read open between uses.
+      return {
+        async all(params = []) {
+          const result = await statement.executeAsync<SqlRow>([...params]);
+          try {
+            return await result.getAllAsync();
+          } finally {
+            await result.resetAsync();
+          }
+        },
+        async run(params = []) {
+          const result = await statement.executeAsync([...params]);
+          await result.resetAsync();
+        },
+      };
+    },
+    // Closing finalizes the prepared statements as well.
     close: () => db.closeAsync(),
   };
 };

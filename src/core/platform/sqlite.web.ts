@@ -1,6 +1,6 @@
 import type { OpenDatabase } from './sqlite';
 
-export type { OpenDatabase, SqlDatabase, SqlRow, SqlValue } from './sqlite';
+export type { OpenDatabase, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './sqlite';
 
 // The web build keeps no local databases; reaching this is a wiring mistake, so say so plainly.
 export const openDatabase: OpenDatabase = async (name) => {
