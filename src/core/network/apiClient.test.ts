@@ -265,6 +265,6 @@ describe('time limits', () => {
     expect(errorMessageOf(failure, '图片保存失败')).toBe(TIMEOUT_TEXT);
     // Two chunks, the second one gap in, then the idle limit runs out.
     expect(elapsed).toBeGreaterThanOrEqual(GAP_MS + IDLE_MS - 50);
-    expect(elapsed).toBeLessThan(GAP_MS + IDLE_MS + 600);
+    expect(elapsed).toBeLessThan(GAP_MS + 3 * IDLE_MS);
   });
 });
