@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { handleOverlayBackPress, overlayStore } from '@/ui/overlay/overlayStore';
@@ -32,5 +34,23 @@ describe('showAnnouncementDialog', () => {
     close();
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('最新公告')).toBeNull();
+  });
+
+  it('keeps "我知道了" at its own height, not its label\'s', () => {
+    render(
+      <StaticThemeProvider theme={buildAppTheme(builtInKitTheme, false)}>
+        <OverlayHost />
+      </StaticThemeProvider>,
+    );
+    act(() => void showAnnouncementDialog({ mounted: true }, '周末有效'));
+    const button = screen.getByRole('button', { name: '我知道了' });
+    const own = StyleSheet.flatten(button.props.style);
+    expect(own.height).toBeGreaterThanOrEqual(44);
+    // Flexing along a column it would shrink to its label; along a row its height holds.
+    let parent: ReactTestInstance | null = button.parent;
+    while (parent && typeof parent.type !== 'string') parent = parent.parent;
+    if (own.flex || own.flexBasis !== undefined) {
+      expect(StyleSheet.flatten(parent?.props.style)?.flexDirection).toBe('row');
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { DialogButton } from '@/features/settings/update/DialogButton';
 import { openDialogOverlay } from '@/features/settings/update/dialogOverlay';
 import { openDialogLink } from '@/features/settings/update/openDialogLink';
@@ -28,7 +30,12 @@ export function AnnouncementDialog({
       accent={accent}
       onClose={onClose}
       body={<ReleaseNotesCard html={html} onLinkTap={onLinkTap} />}
-      actions={<DialogButton variant="filled" label="我知道了" fill={accent} onPress={onClose} />}
+      actions={
+        // A row: the button flexes along it and keeps its own height, not its label's.
+        <View style={styles.actions}>
+          <DialogButton variant="filled" label="我知道了" fill={accent} onPress={onClose} />
+        </View>
+      }
     />
   );
 }
@@ -47,3 +54,7 @@ export async function showAnnouncementDialog(context: OpenerContext, announcemen
     { closable: true },
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row' },
+});
