@@ -27,6 +27,16 @@ export const LoginResponse = {
 };
 
 const BEARER_PREFIX = 'Bearer ';
+// Far above any real token; a longer one is a broken reply, not a credential to send on every request.
+export const MAX_TOKEN_BYTES = 8 * 1024;
+
+/** The token as it is stored: without "Bearer ", not empty, at most 8 KiB; none otherwise. */
+export function storedTokenOf(token: string | undefined): string | undefined {
+  if (token === undefined) return undefined;
+  const stored = token.startsWith(BEARER_PREFIX) ? token.slice(BEARER_PREFIX.length) : token;
+  if (!stored || new TextEncoder().encode(stored).length > MAX_TOKEN_BYTES) return undefined;
+  return stored;
+}
 
 export interface AuthApiOptions {
   apiClient?: ApiClient;
@@ -54,25 +64,29 @@ export class AuthApi {
     return this.client.storage;
   }
 
-  login(request: LoginRequest): Promise<ApiResult<LoginResponse>> {
-    return this.signIn('/auth/login', LoginRequest.toJson(request));
+  /** `stillWanted` is asked once the reply is in: when it says no, the token storage is left alone. */
+  login(request: LoginRequest, stillWanted?: () => boolean): Promise<ApiResult<LoginResponse>> {
+    return this.signIn('/auth/login', LoginRequest.toJson(request), stillWanted);
   }
 
-  register(request: RegisterRequest): Promise<ApiResult<LoginResponse>> {
-    return this.signIn('/auth/register', RegisterRequest.toJson(request));
+  register(request: RegisterRequest, stillWanted?: () => boolean): Promise<ApiResult<LoginResponse>> {
+    return this.signIn('/auth/register', RegisterRequest.toJson(request), stillWanted);
   }
 
-  private async signIn(path: string, body: JsonMap): Promise<ApiResult<LoginResponse>> {
+  private async signIn(
+    path: string,
+    body: JsonMap,
+    stillWanted: () => boolean = () => true,
+  ): Promise<ApiResult<LoginResponse>> {
     const reply = await this.client.post(path, {
       data: await this.withClientInfo(body),
       fromJson: LoginResponse.reader,
     });
-    const token = reply.data?.token;
-    if (reply.code === 200 && token) {
-      await writeAccessToken(
-        token.startsWith(BEARER_PREFIX) ? token.slice(BEARER_PREFIX.length) : token,
-        this.storage,
-      );
+    if (reply.code === 200 && stillWanted()) {
+      const token = storedTokenOf(reply.data?.token);
+      if (token !== undefined) await writeAccessToken(token, this.storage);
+      // A success without a usable token must not leave an earlier one, maybe another member's, to sign in with.
+      else await deleteAccessToken(this.storage);
     }
     return reply;
   }

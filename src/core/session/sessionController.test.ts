@@ -77,6 +77,18 @@ describe('restoreSession', () => {
     expect(session.status).toBe('unauthenticated');
   });
 
+  it('never signs a member back in when the member read answers after a sign-out', async () => {
+    routes['GET /user/me'] = () => ({ ...ok(ME), delayMs: 80 });
+    const { session, realtime } = setUp({ [ACCESS_TOKEN_KEY]: 't' });
+    const restoring = session.restoreSession();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await session.logout();
+    await restoring;
+    expect(session.status).toBe('unauthenticated');
+    expect(session.user).toBeUndefined();
+    expect(realtime.calls).not.toContain('connect');
+  });
+
   it('keeps the token while the server cannot be reached', async () => {
     setServerBaseUrlOverride('http://127.0.0.1:9/');
     const { session, storage } = setUp({ [ACCESS_TOKEN_KEY]: 't' });
@@ -97,7 +109,8 @@ describe('restoreSession', () => {
 describe('login and register', () => {
   it('sends the client info, stores the token without "Bearer " and reads the member when the reply has none', async () => {
     routes['POST /auth/login'] = () => ok({ token: 'Bearer abc.def' });
-    routes['GET /user/me'] = () => ({ body: { code: 500 } });
+    // A member inside a refusal is not taken.
+    routes['GET /user/me'] = () => ({ body: { code: 500, data: ME } });
     const { session, storage, deviceIdStore } = setUp();
     expect(await session.login({ name: 'amy', password: ' pw ', captchaToken: '' })).toBeUndefined();
     const body = JSON.parse(server.requests[0]!.body);
@@ -135,7 +148,11 @@ describe('login and register', () => {
     ],
     ['a refusal without a message', 'login', { body: { code: 403 } }, '登录失败'],
     ['a registration refusal without a message', 'register', { body: { code: 400 } }, '注册失败'],
-    ['a success without a token while none is stored', 'login', ok({ user: { uid: 1 } }), 'ok'],
+    ['a success without a token', 'login', ok({ user: { uid: 1 } }), '登录失败'],
+    ['a registration success without a token', 'register', ok({ user: { uid: 1 } }), '注册失败'],
+    ['a token that is only the prefix', 'login', ok({ token: 'Bearer ', user: { uid: 1 } }), '登录失败'],
+    ['an empty token', 'login', ok({ token: '' }), '登录失败'],
+    ['a token over 8 KiB', 'login', ok({ token: `Bearer ${'é'.repeat(4097)}` }), '登录失败'],
     ['an HTTP 401 status', 'login', { status: 401, body: {} }, '用户名或密码错误'],
     ['an HTTP 429 status', 'register', { status: 429, body: {} }, '操作过于频繁，请稍后再试'],
   ])('gives %s as the error', async (_name, action, reply, text) => {
@@ -151,11 +168,38 @@ describe('login and register', () => {
     expect(storage.snapshot()[ACCESS_TOKEN_KEY]).toBeUndefined();
   });
 
-  it('accepts a success without a token while a token is stored', async () => {
+  it('refuses a success without a token and forgets the token stored before it', async () => {
     routes['POST /auth/login'] = () => ok({ user: { uid: 3 } });
-    const { session } = setUp({ [ACCESS_TOKEN_KEY]: 'old' });
+    const { session, storage, realtime } = setUp({ [ACCESS_TOKEN_KEY]: 'old' });
+    expect(await session.login({ name: 'a', password: 'b' })).toBe('登录失败');
+    expect(storage.snapshot()[ACCESS_TOKEN_KEY]).toBeUndefined();
+    expect(session.status).toBe('unknown');
+    expect(realtime.calls).toEqual([]);
+  });
+
+  it('stores a token of exactly 8 KiB', async () => {
+    const token = 'a'.repeat(8 * 1024);
+    routes['POST /auth/login'] = () => ok({ token: `Bearer ${token}`, user: ME });
+    const { session, storage } = setUp();
     expect(await session.login({ name: 'a', password: 'b' })).toBeUndefined();
-    expect(session.status).toBe('authenticated');
+    expect(storage.snapshot()[ACCESS_TOKEN_KEY]).toBe(token);
+  });
+
+  it.each<[string, () => ScriptedReply]>([
+    ['the login reply', () => ({ ...ok({ token: 'late', user: ME }), delayMs: 80 })],
+    ['the member read after it', () => ok({ token: 'late' })],
+  ])('never signs a member back in when %s answers after a sign-out', async (_name, reply) => {
+    routes['POST /auth/login'] = reply;
+    routes['GET /user/me'] = () => ({ ...ok(ME), delayMs: 80 });
+    const { session, storage, realtime } = setUp();
+    const signingIn = session.login({ name: 'a', password: 'b' });
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await session.logout();
+    expect(await signingIn).toBe('登录失败');
+    expect(session.status).toBe('unauthenticated');
+    expect(session.user).toBeUndefined();
+    expect(storage.snapshot()[ACCESS_TOKEN_KEY]).toBeUndefined();
+    expect(realtime.calls).not.toContain('connect');
   });
 
   it('tells that the server cannot be reached, and clears the last error on the next try', async () => {
@@ -240,6 +284,15 @@ describe('refresh, patch and logout', () => {
     expect(storage.snapshot()[ACCESS_TOKEN_KEY]).toBeUndefined();
     expect(realtime.calls).toEqual(['uid:none', 'disconnect']);
     expect(session.status).toBe('unauthenticated');
+  });
+
+  it('signs out once for calls made while a sign-out runs', async () => {
+    const { session, realtime } = await signedIn();
+    routes['POST /auth/logout'] = () => ({ ...ok(), delayMs: 60 });
+    await Promise.all([session.logout(), session.logout()]);
+    await session.logout();
+    expect(paths()).toEqual(['POST /auth/logout']);
+    expect(realtime.calls).toEqual(['uid:none', 'disconnect', 'uid:none', 'disconnect']);
   });
 
   it('forgets the token even when the server cannot be reached', async () => {

@@ -14,7 +14,7 @@ import { appLifecycle, type AppLifecycle } from '@/core/platform/appLifecycle';
 import { RealtimeService } from '@/core/realtime/realtimeService';
 import type { SessionRealtime } from '@/core/realtime/sessionRealtime';
 
-import { AuthApi } from './authApi';
+import { AuthApi, storedTokenOf } from './authApi';
 import type { LoginRequest, RegisterRequest } from './authRequests';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
@@ -48,7 +48,8 @@ export class SessionController {
   private readonly realtime: SessionRealtime;
   private readonly lifecycle: AppLifecycle;
   private refreshInFlight: Promise<void> | undefined;
-  // Bumped on every sign-out, so a member read before it is never applied after it.
+  private logoutInFlight: Promise<void> | undefined;
+  // Bumped on every sign-out, so an answer asked for before it is never applied after it.
   private sessionEpoch = 0;
   private stopListening: (() => void)[] = [];
 
@@ -110,6 +111,7 @@ export class SessionController {
   }
 
   async restoreSession(): Promise<void> {
+    const epoch = this.sessionEpoch;
     let hasToken: boolean;
     try {
       hasToken = await this.authApi.hasToken();
@@ -118,6 +120,7 @@ export class SessionController {
       debugLog(`[Session] 读取登录凭证失败: ${errorTextForm(error)}`);
       hasToken = false;
     }
+    if (epoch !== this.sessionEpoch) return;
     if (!hasToken) {
       await this.stopRealtime();
       this.update('status', 'unauthenticated');
@@ -125,6 +128,8 @@ export class SessionController {
     }
     try {
       const reply = await this.authApi.fetchMe();
+      // Signed out meanwhile: the sign-out has already left the session as it should be.
+      if (epoch !== this.sessionEpoch) return;
       if (reply.code === 200 && reply.data) {
         this.update('user', reply.data);
         this.setSignedIn(reply.data);
@@ -134,34 +139,40 @@ export class SessionController {
     } catch (error) {
       // The token stays stored, so the next start tries again.
       debugLog(`[Session] 恢复登录失败: ${errorTextForm(error)}`);
+      if (epoch !== this.sessionEpoch) return;
     }
     await this.stopRealtime();
     this.update('status', 'unauthenticated');
   }
 
   login(request: LoginRequest): Promise<string | undefined> {
-    return this.signIn(() => this.authApi.login(request), '登录失败');
+    return this.signIn((stillWanted) => this.authApi.login(request, stillWanted), '登录失败');
   }
 
   register(request: RegisterRequest): Promise<string | undefined> {
-    return this.signIn(() => this.authApi.register(request), '注册失败');
+    return this.signIn((stillWanted) => this.authApi.register(request, stillWanted), '注册失败');
   }
 
   private async signIn(
-    call: () => ReturnType<AuthApi['login']>,
+    call: (stillWanted: () => boolean) => ReturnType<AuthApi['login']>,
     fallback: string,
   ): Promise<string | undefined> {
     this.update('lastError', undefined);
+    const epoch = this.sessionEpoch;
+    const current = () => epoch === this.sessionEpoch;
     try {
-      const reply = await call();
+      const reply = await call(current);
+      // A sign-out while the answer was on its way wins: the answer stores and applies nothing.
+      if (!current()) return this.fail(fallback);
       if (reply.code !== 200) return this.fail(reply.message || fallback);
-      // A success without a token, while none is stored, would leave a member who cannot be served.
-      if (!reply.data?.token && !(await this.authApi.hasToken())) return this.fail(reply.message || fallback);
+      // The server's message here is its success text; the member is not signed in.
+      if (storedTokenOf(reply.data?.token) === undefined) return this.fail(fallback);
       let user = this.user;
       if (reply.data?.user) {
         user = reply.data.user;
       } else {
         const me = await this.authApi.fetchMe();
+        if (!current()) return this.fail(fallback);
         if (me.code === 200 && me.data) user = me.data;
       }
       this.update('user', user);
@@ -207,7 +218,15 @@ export class SessionController {
     }
   }
 
-  async logout(): Promise<void> {
+  /** One sign-out at a time: a call while one runs shares it. */
+  logout(): Promise<void> {
+    this.logoutInFlight ??= this.runLogout().finally(() => {
+      this.logoutInFlight = undefined;
+    });
+    return this.logoutInFlight;
+  }
+
+  private async runLogout(): Promise<void> {
     this.sessionEpoch += 1;
     await this.authApi.logout();
     await this.stopRealtime();
