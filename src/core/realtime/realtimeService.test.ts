@@ -19,7 +19,7 @@ import {
 } from '@/testing/realtimeServer';
 
 import { InboxApi } from './inboxApi';
-import { RealtimeService } from './realtimeService';
+import { RECONNECT_DELAY_MS, RealtimeService } from './realtimeService';
 
 let server: RealtimeTestServer;
 
@@ -114,11 +114,25 @@ describe('a connection to the server', () => {
     await session.restoreSession();
     await server.waitForSockets(1);
     await until(() => server.requests.length >= 4);
+    await settle();
     expect(server.requests.sort()).toEqual(
       ['GET /api/app/info', 'GET /api/inbox/unread/badge', 'GET /api/user/me', 'GET /api/user/me'].sort(),
     );
     expect(service.unreadTotal).toBe(3);
     expect(service.unreadCounts.chat).toBe(2);
+
+    // A reconnect is an opening like the first.
+    jest.useFakeTimers(ONLY_TIMERS);
+    server.requests.length = 0;
+    server.sockets[0]!.close();
+    await until(() => !service.isConnected);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    await server.waitForSockets(2);
+    await until(() => server.requests.length >= 3);
+    await settle();
+    expect(server.requests.sort()).toEqual(
+      ['GET /api/app/info', 'GET /api/inbox/unread/badge', 'GET /api/user/me'].sort(),
+    );
 
     await session.logout();
     expect(service.unreadCounts).toEqual(UnreadCounts.zero);
@@ -155,6 +169,7 @@ describe('a connection to the server', () => {
       { cid: 5, uid: 8, text: 'hi', id: 12.7 },
       { cid: 5, uid: 8, error: 'rejected' },
       { cid: 5, text: 'no sender key' },
+      { cid: 5, uid: 8, text: 'too deep', extra: JSON.parse('['.repeat(100) + ']'.repeat(100)) },
     ];
     for (const frame of frames) socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
     await until(() => chats.length === 2 && siteConfig.info?.maintenance === 1);
@@ -175,6 +190,24 @@ describe('a connection to the server', () => {
     await service.disconnect();
   });
 
+  it('has the new badge total in place when a listener hears of a notification', async () => {
+    const { service } = newService('tok', openFakeSocket);
+    await service.connectNow();
+    // The badge read after opening comes first, so it cannot overwrite the frame's counts.
+    await until(() => service.unreadTotal === 3);
+    const heard: number[] = [];
+    service.eventStream.listen(() => heard.push(service.unreadTotal));
+    FakeSocket.opened[0]!.push({
+      msgType: 'notification',
+      type: 'follow',
+      badge: { interaction: 1, interactionDetail: { fan: 1 }, total: 7 },
+    });
+    expect(service.unreadTotal).toBe(7);
+    await settle();
+    expect(heard).toEqual([7]);
+    await service.disconnect();
+  });
+
   it('reconnects once, 5 s after the server drops the channel, and never after disconnect', async () => {
     jest.useFakeTimers(ONLY_TIMERS);
     const { service } = newService();
@@ -183,17 +216,21 @@ describe('a connection to the server', () => {
     server.sockets[0]!.close();
     await until(() => !service.isConnected);
     jest.advanceTimersByTime(4_999);
-    await Promise.resolve();
+    // Long enough for an early attempt to read the token and reach the server.
+    await settle(100);
+    expect(service.isConnected).toBe(false);
     expect(server.socketUrls).toHaveLength(1);
     jest.advanceTimersByTime(1);
     await server.waitForSockets(2);
     jest.advanceTimersByTime(60_000);
+    await settle(100);
     expect(server.socketUrls).toHaveLength(2);
 
     await service.disconnect();
     server.sockets[1]!.close();
     jest.advanceTimersByTime(60_000);
-    await Promise.resolve();
+    await settle(100);
+    expect(service.isConnected).toBe(false);
     expect(server.socketUrls).toHaveLength(2);
   });
 });
@@ -359,6 +396,18 @@ describe('count operations', () => {
       (s) => s.decrementChatUnread(10),
       { chat: 4, system: 1, total: 5 },
       { chat: 0, total: 1 },
+    ],
+    [
+      'a read of a type named like an object key',
+      (s) => s.decrementNoticeUnread('constructor'),
+      { system: 2, total: 2 },
+      { system: 2, total: 2 },
+    ],
+    [
+      'a cleared category named like an object key',
+      (s) => s.clearNoticeCategoryUnread('__proto__'),
+      { system: 2, total: 2 },
+      { system: 2, total: 2 },
     ],
     ['no chats read', (s) => s.decrementChatUnread(0), { chat: 4, total: 9 }, { chat: 4, total: 9 }],
     ['a chat from someone else', (s) => s.bumpChatUnread(), { chat: 1, total: 3 }, { chat: 2, total: 4 }],

@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debugLog';
 import { AppVersionInfo, ChatMessage, RealtimeEvent, textFormOf } from '@/core/models/realtimeRecords';
 import { UnreadCounts } from '@/core/models/unreadCounts';
 import { errorTextForm, ServiceError } from '@/core/network/errorText';
-import { isJsonMap, type JsonMap } from '@/core/network/json';
+import { checkJsonDepth, isJsonMap, type JsonMap } from '@/core/network/json';
 import { webSocketBaseUrl } from '@/core/network/urls';
 import type { KeyValueStore } from '@/core/platform/keyValue';
 import { secureStorage } from '@/core/platform/secureStorage';
@@ -31,22 +31,25 @@ const USER_REFRESH_TYPES = new Set(['refreshUser', 'userUpdated', 'userProfileUp
 
 type NoticeCategory = 'comment' | 'fan' | 'finance' | 'system';
 
-const NOTICE_CATEGORIES: Record<string, NoticeCategory> = {
-  postComment: 'comment',
-  comment: 'comment',
-  bountySubmission: 'comment',
-  bountyAccepted: 'comment',
-  fan: 'fan',
-  follow: 'fan',
-  finance: 'finance',
-  bountySubmissionSold: 'finance',
-  bountyRefund: 'finance',
-  system: 'system',
-  report: 'system',
-  bountyReported: 'system',
-  bountyAdminDecision: 'system',
-  sectionOwnerApply: 'system',
-};
+// A map, not an object: a type such as "constructor" must find no category.
+const NOTICE_CATEGORIES = new Map<string, NoticeCategory>(
+  Object.entries({
+    postComment: 'comment',
+    comment: 'comment',
+    bountySubmission: 'comment',
+    bountyAccepted: 'comment',
+    fan: 'fan',
+    follow: 'fan',
+    finance: 'finance',
+    bountySubmissionSold: 'finance',
+    bountyRefund: 'finance',
+    system: 'system',
+    report: 'system',
+    bountyReported: 'system',
+    bountyAdminDecision: 'system',
+    sectionOwnerApply: 'system',
+  } satisfies Record<string, NoticeCategory>),
+);
 
 export interface RealtimeState {
   unreadCounts: UnreadCounts;
@@ -220,6 +223,7 @@ export class RealtimeService implements SessionRealtime {
     if (typeof data !== 'string' || data === '') return;
     try {
       const frame: unknown = JSON.parse(data);
+      checkJsonDepth(frame, 'frame');
       if (isJsonMap(frame)) this.dispatch(frame);
     } catch {
       // A malformed frame is dropped; the next one may be fine.
@@ -346,7 +350,7 @@ export class RealtimeService implements SessionRealtime {
   }
 
   private lowerNoticeCategory(type: string, lower: (value: number) => number): void {
-    const category = NOTICE_CATEGORIES[type.trim()];
+    const category = NOTICE_CATEGORIES.get(type.trim());
     if (!category) return;
     const counts = this.unreadCounts;
     let { comment, fan } = counts.interactionDetail;

@@ -1,4 +1,4 @@
-import { buildEmojiPattern, parseEmojiPacks } from './EmojiPack';
+import { buildEmojiPattern, packDisplayName, parseEmojiPacks } from './EmojiPack';
 
 const item = (icon: string, data: string, text: string) =>
   `{ "icon": "${icon}", "data": "${data}", "text": "${text}" }`;
@@ -89,6 +89,17 @@ describe('parseEmojiPacks', () => {
     ['only non-image packs', file(pack('yan', [SMILE], 'text'))],
   ])('gives no packs for %s', (_label, text) => {
     expect(parseEmojiPacks(text)).toEqual([]);
+  });
+});
+
+describe('packDisplayName', () => {
+  it.each([
+    ['adai', '阿呆'],
+    ['custom', 'custom'],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+  ])('names %s %s', (key, name) => {
+    expect(packDisplayName(key)).toBe(name);
   });
 });
 

@@ -16,15 +16,16 @@ const ITEM_EXPRESSION =
 const WEB_PICTURE_PREFIX = 'static/h5/owo/';
 const ASSET_PICTURE_PREFIX = 'assets/owo/';
 
-const PACK_NAMES: Record<string, string> = {
-  paopao: '泡泡',
-  adai: '阿呆',
-  alu: '阿鲁',
-  quyinniang: '蛆音',
-};
+// A map, not an object: a key such as "constructor" must find no name.
+const PACK_NAMES = new Map([
+  ['paopao', '泡泡'],
+  ['adai', '阿呆'],
+  ['alu', '阿鲁'],
+  ['quyinniang', '蛆音'],
+]);
 
 export function packDisplayName(key: string): string {
-  return PACK_NAMES[key] ?? key;
+  return PACK_NAMES.get(key) ?? key;
 }
 
 /** The image packs of the pack file's text, in text order; packs without a usable item are left out. */
