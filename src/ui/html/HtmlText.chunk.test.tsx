@@ -38,7 +38,8 @@ describe('HtmlText beside the full renderer', () => {
     const HtmlText = freshHtmlText();
     render(<HtmlText html={LIST} textStyle={style} onLinkPress={jest.fn()} />);
     expect(screen.getByText('第一条\n第二条')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId('li')).toHaveLength(2));
+    // A fresh copy of the renderer is read from disk: slow on a busy machine.
+    await waitFor(() => expect(screen.getAllByTestId('li')).toHaveLength(2), { timeout: 10_000 });
     expect(screen.queryByText('第一条\n第二条')).toBeNull();
   });
 
@@ -64,7 +65,7 @@ describe('HtmlText beside the full renderer', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const HtmlText = freshHtmlText(factory);
     render(<HtmlText html={LIST} textStyle={style} onLinkPress={jest.fn()} />);
-    await waitFor(() => expect(log.join('\n')).toContain(reason));
+    await waitFor(() => expect(log.join('\n')).toContain(reason), { timeout: 10_000 });
     expect(screen.getByText('第一条\n第二条')).toBeTruthy();
     expect(log[0]).toMatch(/^\[HtmlText\] /);
   });

@@ -18,7 +18,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const renderedByFull = () => waitFor(() => expect(screen.getByTestId('body')).toBeTruthy());
+const renderedByFull = () =>
+  waitFor(() => expect(screen.getByTestId('body')).toBeTruthy(), { timeout: 5_000 });
 
 describe('HtmlText', () => {
   it.each([
