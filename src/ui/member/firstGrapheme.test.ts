@@ -39,3 +39,35 @@ describe('firstGrapheme without Intl.Segmenter', () => {
     expect(fallback(text)).toBe(expected);
   });
 });
+
+// Making a segmenter costs tens of milliseconds: start-up and plain names must not pay for one.
+describe.each(['./firstGrapheme', './firstGrapheme.web'])('the segmenter of %s', (path) => {
+  const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+  const Real = intl.Segmenter;
+  let made = 0;
+
+  beforeAll(() => {
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
+        super(...args);
+        made += 1;
+      }
+    };
+  });
+
+  afterAll(() => {
+    intl.Segmenter = Real;
+  });
+
+  it('is made on the first name the fast path cannot answer, and once', () => {
+    let split!: Loaded['firstGrapheme'];
+    jest.isolateModules(() => {
+      split = jest.requireActual<Loaded>(path).firstGrapheme;
+    });
+    expect(made).toBe(0);
+    expect(['alice', '张三', ''].map(split)).toEqual(['a', '张', '']);
+    expect(made).toBe(0);
+    expect(['👍🏽 ok', 'e\u0301cole'].map(split)).toEqual(['👍🏽', 'e\u0301']);
+    expect(made).toBe(1);
+  });
+});

@@ -1,5 +1,7 @@
 import Graphemer from 'graphemer';
 
+import { fastFirstGrapheme } from './firstGraphemeFastPath';
+
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterConstructor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
 
@@ -16,7 +18,8 @@ function segmenterOrUndefined(): Segmenter | undefined {
 
 /** The first user-perceived character of `text` (a whole emoji or letter with its marks); "" for "". */
 export function firstGrapheme(text: string): string {
-  if (!text) return '';
+  const fast = fastFirstGrapheme(text);
+  if (fast !== undefined) return fast;
   const native = segmenterOrUndefined();
   if (native) {
     for (const { segment } of native.segment(text)) return segment;
