@@ -267,5 +267,19 @@ describe('profile tab sign-out', () => {
     });
     await act(async () => {});
     expect(openRoute).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '退出登录' })).not.toBeDisabled();
+  });
+
+  it('is busy while the sign-out runs and takes no second tap', async () => {
+    let finish = () => {};
+    const logout = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    signOutWith(logout);
+    const button = screen.getByRole('button', { name: '退出登录' });
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(logout).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(openRoute).toHaveBeenCalledTimes(1);
+    expect(button).not.toBeBusy();
   });
 });

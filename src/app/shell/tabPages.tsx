@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
@@ -27,12 +28,21 @@ function HomeTabPage({ openCirclesTab, openProfileTab }: HomeTabActions) {
 /** The profile page in its tab form; it also lets the member sign out. */
 function ProfileTabPage() {
   const theme = useAppTheme();
+  // The ref guards taps that come before the busy state is drawn.
+  const signingOut = useRef(false);
+  const [busy, setBusy] = useState(false);
   const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setBusy(true);
     try {
       await sessionController()?.logout();
     } catch (error) {
       debugLog(`[RootTabs] 退出登录失败: ${errorTextForm(error)}`);
       return;
+    } finally {
+      signingOut.current = false;
+      setBusy(false);
     }
     openRoute('/login', 'reset');
   };
@@ -41,8 +51,14 @@ function ProfileTabPage() {
       <PlainTitledPage title={RootTab.profile.label} />
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
         onPress={signOut}
-        style={[styles.signOut, { borderColor: AppPalette.css(theme, 'borderColor') }]}
+        style={[
+          styles.signOut,
+          { borderColor: AppPalette.css(theme, 'borderColor') },
+          busy && styles.signOutBusy,
+        ]}
       >
         <Text style={textStyle(theme, 'labelLarge', { color: AppPalette.css(theme, 'accentColor') })}>
           退出登录
@@ -80,4 +96,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
+  signOutBusy: { opacity: 0.5 },
 });
