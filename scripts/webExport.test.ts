@@ -10,10 +10,11 @@ const SECOND = 'http://127.0.0.1:2222/';
 
 let work: string;
 
-// A plain export, as a developer would type it: no --clear, one bundler cache for both builds.
+// A plain export, as a developer would type it: no --clear, one bundler cache for both builds
+// (unminified only to save time: minifying comes after the transform cache).
 function plainExport(outputDir: string, serverBaseUrl: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--no-minify', '--output-dir', outputDir], {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
