@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     height: 46,
+    // Alone in a column, flex: 1 would otherwise shrink it to its label.
+    minHeight: 46,
     borderRadius: 16,
     flexDirection: 'row',
     alignItems: 'center',
