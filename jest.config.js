@@ -1,6 +1,20 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const SCRIPT_PATTERN = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SCRIPT_PATTERN];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    [SCRIPT_PATTERN]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./scripts/jestDynamicImport')],
+      },
+    ],
+  },
   // axios' browser build rides on the preset's stubbed XMLHttpRequest; the Node build reaches real local servers.
   moduleNameMapper: {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

@@ -6,16 +6,28 @@ import type { RoutePattern } from '@/ui/navigation/routePaths';
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
 import type { User } from '@/core/models/user';
-import { ForumSectionsPage } from '@/features/circles/ForumSectionsPage';
-import { ForumSectionPage } from '@/features/circles/section/ForumSectionPage';
-import { PostDetailPage } from '@/features/post/PostDetailPage';
-import { UserHomeEntryPage } from '@/features/profile/UserHomeEntryPage';
-import { ForumSearchPage } from '@/features/search/ForumSearchPage';
 import { routeArgument } from '@/ui/navigation/routeArguments';
+import { lazyPage } from '@/ui/pages/lazyPage';
 import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
 import { browserTestRoutes } from './testHarness';
 import { RootTabsPage } from './shell/RootTabsPage';
 import { SignInPages } from './signInPages';
+
+// Only the first screens (the shell, the login page) are in the first bundle; every other page is
+// fetched when it is first opened.
+const PostDetailPage = lazyPage(() => import('@/features/post/PostDetailPage').then((m) => m.PostDetailPage));
+const ForumSectionPage = lazyPage(() =>
+  import('@/features/circles/section/ForumSectionPage').then((m) => m.ForumSectionPage),
+);
+const ForumSectionsPage = lazyPage(() =>
+  import('@/features/circles/ForumSectionsPage').then((m) => m.ForumSectionsPage),
+);
+const UserHomeEntryPage = lazyPage(() =>
+  import('@/features/profile/UserHomeEntryPage').then((m) => m.UserHomeEntryPage),
+);
+const ForumSearchPage = lazyPage(() =>
+  import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
+);
 
 export type RouteParams = Record<string, string | undefined> | undefined;
 

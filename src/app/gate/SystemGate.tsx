@@ -3,9 +3,19 @@ import { useStore } from 'zustand';
 
 import type { ServerProbeResult } from '@/core/config/appInfoProbe';
 import { AppInfoService } from '@/core/config/appInfoService';
+import { debugLog } from '@/core/debugLog';
+import { errorTextForm } from '@/core/network/errorText';
+import { lazyPage } from '@/ui/pages/lazyPage';
 
 import { SystemGateState } from './systemGateState';
-import { SystemStatusPage } from './SystemStatusPage';
+
+const SystemStatusPage = lazyPage(() => import('./SystemStatusPage').then((m) => m.SystemStatusPage));
+
+/** Fetches the status page's code ahead of need: it is needed exactly when the server is out of reach. */
+export const preloadSystemStatusPage = () => SystemStatusPage.preload();
+
+// Long enough to stay out of the first screen's way.
+export const STATUS_PAGE_PRELOAD_MS = 3_000;
 
 export interface SystemGateProps {
   /** The navigator; closed while the status page shows. */
@@ -24,6 +34,14 @@ export function SystemGate({ children, onSiteBack, service, probe }: SystemGateP
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadSystemStatusPage().catch((error: unknown) =>
+        debugLog(`[SystemGate] 预加载状态页失败: ${errorTextForm(error)}`),
+      );
+    }, STATUS_PAGE_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const { mode, info, checking, retryCount } = useStore(state.store);
   const previousMode = useRef(mode);

@@ -16,6 +16,7 @@ import { RootTab, rootTabIndexOf } from './rootTabs';
 import { RootTabBar } from './RootTabBar';
 import { SELECTION_ANIMATION_MS } from './RootTabBarItem';
 import { RootTabsPage } from './RootTabsPage';
+import { preloadCirclesTab } from './tabPages';
 
 jest.mock('@/ui/navigation/navigator', () => ({
   openRoute: jest.fn(() => true),
@@ -62,6 +63,8 @@ const theme = buildAppTheme(builtInKitTheme, false);
 
 let realtime: RealtimeService;
 
+// The circles page is fetched on first showing; fetched once here, it shows in the same render.
+beforeAll(() => preloadCirclesTab());
 beforeEach(() => {
   jest.useFakeTimers();
   pageLog.length = 0;

@@ -9,11 +9,17 @@ import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
-import { ForumSectionsPage } from '@/features/circles/ForumSectionsPage';
 import { HomeFeedPage } from '@/features/home/HomeFeedPage';
+import { lazyPage } from '@/ui/pages/lazyPage';
 import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
 
 import { CIRCLES_TAB_INDEX, PROFILE_TAB_INDEX, RootTab } from './rootTabs';
+
+// Only the home tab is part of the first screen; the circles page is fetched on its first showing.
+const ForumSectionsPage = lazyPage(() =>
+  import('@/features/circles/ForumSectionsPage').then((m) => m.ForumSectionsPage),
+);
+export const preloadCirclesTab = () => ForumSectionsPage.preload();
 
 /** The home page's two shortcuts into other tabs. */
 export interface HomeTabActions {

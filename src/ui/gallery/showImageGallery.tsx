@@ -5,10 +5,15 @@ import { debugLog } from '@/core/debugLog';
 import { errorTextForm } from '@/core/network/errorText';
 
 import { openOverlay } from '../overlay/overlayStore';
+import { lazyView } from '../pages/lazyPage';
 import type { Rect } from './galleryGeometry';
 import { galleryHeroSourceOf } from './galleryHero';
-import { ImageGalleryPage } from './ImageGalleryPage';
 import { buildGalleryUrls, galleryStartIndex } from './galleryUrls';
+
+const ImageGalleryPage = lazyView(() => import('./ImageGalleryPage').then((m) => m.ImageGalleryPage));
+
+/** Fetches the viewer's code ahead of its first showing. */
+export const preloadImageGallery = () => ImageGalleryPage.preload();
 
 export const GALLERY_BARRIER_COLOR = 'rgba(0, 0, 0, 0.92)';
 export const GALLERY_OPEN_MS = 180;
@@ -116,7 +121,22 @@ function GalleryRoute({
   const count = urls.length;
 
   useEffect(() => {
-    void runTransition(transition, { tag: heroTag, count, setOrigin: setHeroOrigin }, 1, GALLERY_OPEN_MS);
+    let shown = true;
+    const open = () => {
+      if (!shown) return;
+      void runTransition(transition, { tag: heroTag, count, setOrigin: setHeroOrigin }, 1, GALLERY_OPEN_MS);
+    };
+    // The picture flies in once the viewer can draw it; a viewer that cannot be fetched shows why.
+    if (ImageGalleryPage.isLoaded()) open();
+    else {
+      ImageGalleryPage.preload().then(open, (error: unknown) => {
+        debugLog(`[ImageGallery] 加载查看器失败: ${errorTextForm(error)}`);
+        open();
+      });
+    }
+    return () => {
+      shown = false;
+    };
   }, [transition, heroTag, count]);
 
   const requestClose = useCallback(() => {

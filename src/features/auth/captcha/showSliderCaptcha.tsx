@@ -2,8 +2,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MODAL_BARRIER_COLOR } from '@/ui/dialogs/showAppConfirm';
 import { openOverlayForResult } from '@/ui/overlay/overlayStore';
+import { lazyView } from '@/ui/pages/lazyPage';
 
-import { SliderCaptchaView } from './SliderCaptchaView';
+const SliderCaptchaView = lazyView(() => import('./SliderCaptchaView').then((m) => m.SliderCaptchaView));
+
+/** Fetches the captcha's code ahead of its first showing. */
+export const preloadSliderCaptcha = () => SliderCaptchaView.preload();
 
 let pending: Promise<string | undefined> | undefined;
 

@@ -2,12 +2,19 @@ import { AppInfoService } from '@/core/config/appInfoService';
 import type { AppVersionInfo } from '@/core/models/realtimeRecords';
 import type { PackageInstaller } from '@/core/platform/packageInstaller';
 
+import { lazyView } from '@/ui/pages/lazyPage';
+
 import { openDialogOverlay } from './dialogOverlay';
 import { openDialogLink } from './openDialogLink';
 import type { OpenerContext } from './openerContext';
-import { UpdateDialog, type UpdateDialogAction } from './UpdateDialog';
+import type { UpdateDialogAction } from './UpdateDialog';
 import { resolveDownloadUrl } from './updateFormats';
 import { markUpdateShown } from './versionCheck';
+
+const UpdateDialog = lazyView(() => import('./UpdateDialog').then((m) => m.UpdateDialog));
+
+/** Fetches the dialog's code ahead of its first showing. */
+export const preloadUpdateDialog = () => UpdateDialog.preload();
 
 export interface ShowUpdateDialogOptions {
   appInfo?: AppInfoService;
