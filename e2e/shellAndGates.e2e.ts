@@ -90,4 +90,73 @@ describe('the shell and its gates', () => {
     await page.waitForTimeout(2_500);
     assert.equal(await page.getByText('最新公告').count(), 0);
   });
+
+  it('offers an update to a guest on the login page, below the minimum version too', async () => {
+    await devserver.post('/__test/version', {
+      platform: 'android',
+      latestVersion: '2.4.0',
+      latestVersionCode: 240,
+      minSupportedCode: 230,
+      releaseNotes: '旧版本已停止支持',
+      downloadUrl: `${baseUrl()}packages/community-sample.apk`,
+      published: 1_800_000_000,
+    });
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(`${baseUrl()}login`);
+    await page.getByText(/发现新版本/).waitFor();
+    await page.getByText('当前版本已停止支持，请尽快完成升级').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it('opens "/" for a member and "/login" for a guest on an address it does not know', async () => {
+    const page = await signedIn();
+    for (const address of ['nope', 'forum/section']) {
+      await page.goto(`${baseUrl()}${address}`);
+      await page.getByRole('tab', { name: '我的' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(await page.getByText('请输入用户名或邮箱').count(), 0);
+    }
+    const guest = (await openPhonePage(browser)).page;
+    await guest.goto(`${baseUrl()}nope`);
+    await guest.waitForURL(/\/login$/);
+  });
+
+  it('gives a page opened from its address a back arrow to "/"', async () => {
+    const page = await signedIn();
+    for (const address of ['search', 'forum/post/1']) {
+      await page.goto(`${baseUrl()}${address}`);
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await page.getByRole('tab', { name: '我的' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+    }
+  });
+
+  it('fetches a page\'s code only when it is opened, and offers "重试" when that fails', async () => {
+    const scripts: string[] = [];
+    const { page, errors } = await openPhonePage(browser);
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const token = await devserver.loginToken('alice', 'alice123');
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    const firstLoad = scripts.map((script) => script.split('/').pop() ?? '');
+    for (const lazy of ['ForumSearchPage', 'PostDetailPage', 'ForumSectionPage', 'SliderCaptchaView']) {
+      assert.ok(!firstLoad.some((name) => name.startsWith(`${lazy}-`)), `${lazy} came with the first screen`);
+    }
+
+    let blocked = true;
+    await page.route(/ForumSearchPage-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
+    await page.goto(`${baseUrl()}search`);
+    await page.getByText('页面加载失败').waitFor();
+    await saveScreenshot(page, 'page-load-failed');
+    blocked = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByPlaceholder('搜索帖子').waitFor();
+    assert.ok(scripts.filter((script) => script.includes('/ForumSearchPage-')).length >= 2);
+    assert.deepEqual(errors, []);
+  });
 });

@@ -21,7 +21,9 @@ import {
   openRoute,
   settleRouteLeft,
 } from '@/ui/navigation/navigator';
+import { HeaderBackArrow } from '@/ui/navigation/HeaderBackArrow';
 import { matchRoute } from '@/ui/navigation/routePaths';
+import { PageBoundary } from '@/ui/pages/PageBoundary';
 import { RootOverlays } from '@/ui/RootOverlays';
 import { AppThemeProvider, useAppTheme } from '@/ui/theme/ThemeContext';
 import type { ThemeController } from '@/ui/theme/themeController';
@@ -101,7 +103,15 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
           <Stack.Screen
             key={route.screen}
             name={route.screen}
-            options={{ headerShown: route.title !== undefined, title: route.title ?? APP_TITLE }}
+            options={({ navigation }) => ({
+              headerShown: route.title !== undefined,
+              title: route.title ?? APP_TITLE,
+              // A web page opened from its address has no page below; its arrow opens "/" instead.
+              headerLeft:
+                web && !navigation.canGoBack()
+                  ? ({ tintColor }) => <HeaderBackArrow tintColor={tintColor} />
+                  : undefined,
+            })}
           >
             {(props) => <RoutePage page={route.page} params={props.route.params} />}
           </Stack.Screen>
@@ -111,11 +121,16 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
   );
 }
 
-/** A page of the stack; only the page on top may be scrolled back to the top. */
-function RoutePage({ page: Page, params }: { page: AppRoute['page']; params: RouteParams }) {
+/**
+ * A page of the stack; only the page on top may be scrolled back to the top. A page that throws shows
+ * its failure in its own place; the rest of the app goes on.
+ */
+export function RoutePage({ page: Page, params }: { page: AppRoute['page']; params: RouteParams }) {
   return (
     <BackToTopPageFocus focused={useIsFocused()}>
-      <Page params={params} />
+      <PageBoundary>
+        <Page params={params} />
+      </PageBoundary>
     </BackToTopPageFocus>
   );
 }

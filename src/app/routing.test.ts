@@ -19,6 +19,11 @@ describe('SessionRouteGuard.redirect', () => {
     ['authenticated', '/forum/post/3', undefined],
     ['unauthenticated', '', '/login'],
     ['unauthenticated', 'http://[bad', '/login'],
+    // Addresses the table does not know open the first page.
+    ['authenticated', '/nope', '/'],
+    ['authenticated', '/forum/section', '/'],
+    ['authenticated', '/user/%FF', '/'],
+    ['unauthenticated', '/nope?invite=ab', '/login?invite=ab'],
   ] as const)('%s opening %j goes to %j', (status, route, redirect) => {
     expect(SessionRouteGuard.redirect(route, status)).toBe(redirect);
   });

@@ -22,6 +22,7 @@ describe('parseAppLink', () => {
     ['app://vip?tab=2', { route: '/vip?tab=2' }],
     ['app://comments', undefined],
     ['app://unknown', undefined],
+    ['app://forum/%FF', undefined],
     ['https://community.example.com/#/forum/post/3', undefined],
     ['mailto:a@b.c', undefined],
     ['', undefined],

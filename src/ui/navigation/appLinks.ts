@@ -69,7 +69,13 @@ export function parseAppLink(text: string | null | undefined): AppLinkTarget | u
   }
   if (uri.protocol.toLowerCase() !== 'app:') return undefined;
   const host = uri.host;
-  const path = decodeURI(uri.pathname);
+  let path: string;
+  try {
+    path = decodeURI(uri.pathname);
+  } catch {
+    // A malformed escape ("%FF") is no link of ours; the caller refuses it like any other.
+    return undefined;
+  }
   let built = host ? `/${host}${path}` : path;
   if (uri.search) built += uri.search;
   const target = built ? parseAppPath(built) : undefined;

@@ -93,8 +93,10 @@ export function canGoBack(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }
 
+/** Back to the page below; a page with none below (opened from its address) gives its place to "/". */
 export function goBack(): void {
   if (canGoBack()) navigationRef.goBack();
+  else openRoute('/', 'replace');
 }
 
 // Pages opened for a result settle their promise here when they leave.

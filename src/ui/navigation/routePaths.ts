@@ -26,6 +26,15 @@ export function splitRouteName(name: string): { path: string; query: URLSearchPa
   return { path: trimmed, query: new URLSearchParams() };
 }
 
+/** A path segment's text; a malformed escape ("%FF") gives none, so the path matches no route. */
+function decodeSegment(value: string): string | undefined {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+}
+
 function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
   const want = pattern.split('/').filter(Boolean);
   const have = path.split('/').filter(Boolean);
@@ -34,8 +43,11 @@ function matchPattern(pattern: string, path: string): Record<string, string> | u
   for (let i = 0; i < want.length; i += 1) {
     const segment = want[i]!;
     const value = have[i]!;
-    if (segment.startsWith(':')) params[segment.slice(1)] = decodeURIComponent(value);
-    else if (segment !== value) return undefined;
+    if (segment.startsWith(':')) {
+      const decoded = decodeSegment(value);
+      if (decoded === undefined) return undefined;
+      params[segment.slice(1)] = decoded;
+    } else if (segment !== value) return undefined;
   }
   return params;
 }
