@@ -57,10 +57,12 @@ describe('start-up', () => {
     await page.goto(baseUrl());
     await page.waitForURL(/\/login$/);
     await page.waitForFunction(() => localStorage.getItem('jwt_token') === null);
-    // The system gate's check of the site configuration runs beside the session's own requests.
+    // The gates' checks (the site configuration; the version, over the login page too) run beside the
+    // session's own requests.
+    const gateChecks = ['GET /api/app/info', 'GET /api/app/version/check'];
     const paths = (await devserver.recordedRequests())
       .map((r) => `${r.method} ${r.path}`)
-      .filter((path) => path !== 'GET /api/app/info');
+      .filter((path) => !gateChecks.includes(path));
     assert.deepEqual(paths, ['GET /api/user/me', 'POST /api/auth/logout']);
   });
 });
