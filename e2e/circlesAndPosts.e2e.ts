@@ -97,6 +97,22 @@ describe('circles, posts and search', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('shows a new member the real post count of every circle', async () => {
+    const { page } = await signedIn();
+    await page.getByRole('tab', { name: '圈子' }).click();
+    const list = page.getByTestId('sections-list');
+    await scrollTo(page, list.getByText('新人报到', { exact: true }));
+    for (const [name, count] of [
+      ['问答悬赏', 20],
+      ['数码硬件', 22],
+      ['新人报到', 20],
+    ] as const) {
+      const tile = list.getByRole('button', { name: new RegExp(name) }).last();
+      assert.match(await tile.innerText(), new RegExp(`${count} 篇帖子`));
+    }
+    assert.equal(await list.getByText(/^(--|0) 篇帖子$/).count(), 0);
+  });
+
   it('likes a post, and the count has still moved after a reload', async () => {
     const { page } = await signedIn();
     await openCircle(page, '摄影');
