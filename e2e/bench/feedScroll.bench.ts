@@ -1,21 +1,29 @@
-// Home feed and circle feed in Chromium against the stand-in server: time to the first post card next to
-// a plain page that fetches the same list, and rows mounted and long tasks while scrolling to the end.
+// The first screen and the home and circle feeds in Chromium against the stand-in server: time to the
+// first post card next to a bare page on the same stack and a plain page that fetch the same list, the
+// JavaScript and fonts the first screen downloads, its longest task, and rows mounted and long tasks
+// while scrolling to the end.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
+const ROOT = path.resolve(__dirname, '..', '..');
 const HOME_POSTS = 500;
 const CIRCLE_ID = 23;
 const CIRCLE_POSTS = 200;
-const RUNS = 3;
+const LOADS = 5;
+// What the app does right after its first card (the rest of the feed data, chunks asked for next)
+// still belongs to start-up.
+const STARTUP_TAIL_MS = 1000;
 
 // Fetches the home feed's first page and shows the titles as plain elements.
-const BASELINE_PAGE = `<!doctype html><meta charset="utf-8"><title>baseline</title><div id="list"></div>
+const PLAIN_PAGE = `<!doctype html><meta charset="utf-8"><title>plain</title><div id="list"></div>
 <script>
 fetch('/api/forum/list?page=1&size=10&pinScope=home', { headers: { Authorization: 'Bearer ' + localStorage.getItem('jwt_token') } })
   .then((reply) => reply.json())
@@ -32,9 +40,10 @@ fetch('/api/forum/list?page=1&size=10&pinScope=home', { headers: { Authorization
 
 // Collects long tasks from the start of every page, and notes when the first post card is drawn (the
 // browser's own clock; polling from outside would add its own delay).
-const LONG_TASK_PROBE = `window.__longTasks = [];
-new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); })
-  .observe({ type: 'longtask', buffered: true });
+const PAGE_PROBE = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });
 window.__firstCard = undefined;
 new MutationObserver((_, observer) => {
   const card = document.querySelector('[data-testid="post-card"]');
@@ -43,6 +52,33 @@ new MutationObserver((_, observer) => {
     observer.disconnect();
   }
 }).observe(document, { subtree: true, childList: true, attributes: true });`;
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface Download {
+  url: string;
+  kind: 'script' | 'font' | 'other';
+  /** Epoch milliseconds. */
+  started: number;
+  finished: number;
+  transferred: number;
+  raw: number;
+  gzip: number;
+}
+
+interface FirstScreen {
+  firstCard: number;
+  longestStartupTask: number;
+  scripts: { count: number; raw: number; gzip: number };
+  fontsBeforeCard: number;
+  fontsInStartup: number;
+  fontFetches: Map<string, number>;
+}
+
+const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
 
 async function post(base: string, route: string, body: unknown, token?: string): Promise<unknown> {
   const reply = await fetch(new URL(route, base), {
@@ -53,25 +89,86 @@ async function post(base: string, route: string, body: unknown, token?: string):
   return reply.json();
 }
 
+/** The bare stack page: a fixture project of its own, served under /bare/ next to the app. */
+function exportBarePage(outputDir: string): void {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir], {
+    cwd: path.join(__dirname, 'bare'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`bare page export failed with exit code ${result.status}`);
+  console.log(`bare page export in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
 async function newPage(browser: Browser, token: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
-  await page.addInitScript(LONG_TASK_PROBE);
+  await page.addInitScript(PAGE_PROBE);
   return page;
 }
 
-/** Milliseconds from navigation start to the first post card. */
-async function timeToFirstCard(browser: Browser, token: string, url: string): Promise<number> {
+async function download(request: Request): Promise<Download | undefined> {
+  const response = await request.response();
+  if (!response) return undefined;
+  const timing = request.timing();
+  const sizes = await request.sizes();
+  const body = await response.body().catch(() => Buffer.alloc(0));
+  const type = request.resourceType();
+  const kind =
+    type === 'script' ? 'script' : type === 'font' || FONT_FILE.test(request.url()) ? 'font' : 'other';
+  return {
+    url: new URL(request.url()).pathname,
+    kind,
+    started: timing.startTime,
+    finished: timing.startTime + timing.responseEnd,
+    transferred: sizes.responseBodySize,
+    raw: body.length,
+    gzip: kind === 'script' ? gzipSync(body).length : 0,
+  };
+}
+
+/** One load of a page in a fresh context, until a while after its first post card. */
+async function loadFirstScreen(browser: Browser, token: string, url: string): Promise<FirstScreen> {
   const page = await newPage(browser, token);
+  const pending: Promise<Download | undefined>[] = [];
+  page.on('requestfinished', (request) => pending.push(download(request)));
   await page.goto(url);
   await page.waitForFunction('window.__firstCard !== undefined', undefined, { timeout: 30_000 });
-  const ms = (await page.evaluate('window.__firstCard')) as number;
+  await page.waitForTimeout(STARTUP_TAIL_MS);
+  const firstCard = (await page.evaluate('window.__firstCard')) as number;
+  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  const tasks = (await page.evaluate('window.__longTasks')) as LongTask[];
+  const downloads = (await Promise.all(pending)).filter((d): d is Download => d !== undefined);
   await page.context().close();
-  return ms;
+
+  const cardAt = timeOrigin + firstCard;
+  const scripts = downloads.filter((d) => d.kind === 'script' && d.started < cardAt);
+  const fonts = downloads.filter((d) => d.kind === 'font');
+  const fontFetches = new Map<string, number>();
+  for (const font of fonts) fontFetches.set(font.url, (fontFetches.get(font.url) ?? 0) + 1);
+  const sum = (items: Download[], key: 'raw' | 'gzip' | 'transferred') =>
+    items.reduce((a, d) => a + d[key], 0);
+  return {
+    firstCard,
+    longestStartupTask: Math.max(
+      0,
+      ...tasks.filter((t) => t.start <= firstCard + STARTUP_TAIL_MS).map((t) => t.duration),
+    ),
+    scripts: { count: scripts.length, raw: sum(scripts, 'raw'), gzip: sum(scripts, 'gzip') },
+    fontsBeforeCard: sum(
+      fonts.filter((d) => d.finished <= cardAt),
+      'transferred',
+    ),
+    fontsInStartup: sum(fonts, 'transferred'),
+    fontFetches,
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 /** Scrolls the page's list to its end; the most post cards mounted at once and the long tasks meanwhile. */
 async function scrollToEnd(page: Page, lastPage: number, loadedPages: () => Promise<number>) {
@@ -80,7 +177,8 @@ async function scrollToEnd(page: Page, lastPage: number, loadedPages: () => Prom
   await page.evaluate('window.__longTasks = []');
   for (let step = 0; step < 3000; step += 1) {
     mounted = Math.max(mounted, await page.locator('[data-testid="post-card"]').count());
-    if ((await loadedPages()) >= lastPage && (await page.getByText('已加载全部内容').count()) > 0) break;
+    // The end text first: asking the stand-in for its request log on every step is the slow part.
+    if ((await page.getByText('已加载全部内容').count()) > 0 && (await loadedPages()) >= lastPage) break;
     await page.evaluate(`(() => {
       const lists = [...document.querySelectorAll('div')].filter((el) => el.scrollHeight > el.clientHeight + 10 &&
         getComputedStyle(el).overflowY !== 'visible' && el.offsetParent !== null);
@@ -89,18 +187,32 @@ async function scrollToEnd(page: Page, lastPage: number, loadedPages: () => Prom
     })()`);
     await page.waitForTimeout(40);
   }
-  const tasks = (await page.evaluate('window.__longTasks')) as number[];
+  const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
   return { mounted, longTaskTotal: tasks.reduce((a, b) => a + b, 0), longTaskMax: Math.max(0, ...tasks) };
 }
 
+function allChunks(staticDir: string): { count: number; raw: number; gzip: number } {
+  const jsDir = path.join(staticDir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const bytes = fs.readFileSync(path.join(jsDir, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { count: files.length, raw, gzip };
+}
+
 export async function run(): Promise<string[]> {
-  const staticDir = path.resolve(__dirname, '..', '..', 'dist-bench-feed');
+  const staticDir = path.join(ROOT, 'dist-bench-feed');
   const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
   const lines: string[] = [];
   let browser: Browser | undefined;
   try {
     exportWeb(staticDir, server.url);
-    fs.writeFileSync(path.join(staticDir, 'baseline.html'), BASELINE_PAGE);
+    exportBarePage(path.join(staticDir, 'bare'));
+    fs.writeFileSync(path.join(staticDir, 'plain.html'), PLAIN_PAGE);
     await post(server.url, '/__test/appInfo', { announcement: '' });
     const existing = server.forum.allPosts().length;
     await post(server.url, '/__test/forum/bulk', { count: Math.max(1, HOME_POSTS - existing + 10) });
@@ -115,15 +227,44 @@ export async function run(): Promise<string[]> {
     const token = login.data.token;
     browser = await launchBrowser();
 
-    const app: number[] = [];
-    const baseline: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      app.push(await timeToFirstCard(browser, token, server.url));
-      baseline.push(await timeToFirstCard(browser, token, `${server.url}baseline.html`));
+    const pages = { app: server.url, bare: `${server.url}bare/`, plain: `${server.url}plain.html` };
+    const kinds = Object.keys(pages) as (keyof typeof pages)[];
+    const loads: Record<keyof typeof pages, FirstScreen[]> = { app: [], bare: [], plain: [] };
+    const loadsStarted = Date.now();
+    for (let round = 0; round < LOADS; round += 1) {
+      // Each round starts with another page, so none always runs on a machine warmed by the others.
+      for (let i = 0; i < kinds.length; i += 1) {
+        const kind = kinds[(round + i) % kinds.length]!;
+        loads[kind].push(await loadFirstScreen(browser, token, pages[kind]));
+      }
     }
-    const ratio = median(app) / Math.max(1, median(baseline));
+    const card = (kind: keyof typeof pages) => median(loads[kind].map((load) => load.firstCard));
+    const app = loads.app;
     lines.push(
-      `home feed first post card: ${median(app).toFixed(0)} ms, baseline page ${median(baseline).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${RUNS}; target at most 4)`,
+      `first post card (median of ${LOADS} interleaved loads): app ${card('app').toFixed(0)} ms, ` +
+        `bare stack page ${card('bare').toFixed(0)} ms, plain page ${card('plain').toFixed(0)} ms; ` +
+        `app / bare ${(card('app') / Math.max(1, card('bare'))).toFixed(2)} (bound 2), ` +
+        `app / plain ${(card('app') / Math.max(1, card('plain'))).toFixed(2)} (bound 6)`,
+    );
+    const chunks = allChunks(staticDir);
+    lines.push(
+      `first-load JavaScript (scripts asked for before the first card): ` +
+        `${median(app.map((l) => l.scripts.count))} scripts, ${kib(median(app.map((l) => l.scripts.gzip)))} gzip ` +
+        `(bound 400 KiB), ${kib(median(app.map((l) => l.scripts.raw)))} raw; ` +
+        `all ${chunks.count} chunks ${kib(chunks.gzip)} gzip, ${kib(chunks.raw)} raw`,
+    );
+    lines.push(
+      `start-up longest task (navigation to ${STARTUP_TAIL_MS} ms after the first card): ` +
+        `${median(app.map((l) => l.longestStartupTask)).toFixed(0)} ms (bound 150 ms); ` +
+        `bare stack page ${median(loads.bare.map((l) => l.longestStartupTask)).toFixed(0)} ms`,
+    );
+    const fetches = [...(app[0]?.fontFetches ?? new Map<string, number>())]
+      .map(([url, count]) => `${path.posix.basename(url)} ×${count}`)
+      .join(', ');
+    lines.push(
+      `fonts downloaded before the first card: ${kb(median(app.map((l) => l.fontsBeforeCard)))} (bound 100 kB); ` +
+        `by ${STARTUP_TAIL_MS} ms after it ${kb(median(app.map((l) => l.fontsInStartup)))}` +
+        (fetches ? ` (${fetches})` : ''),
     );
 
     const requestedPages = (route: string, section?: string) => async () => {
@@ -137,12 +278,14 @@ export async function run(): Promise<string[]> {
       );
     };
 
+    console.log(`first-screen loads done in ${((Date.now() - loadsStarted) / 1000).toFixed(1)} s`);
+    const scrollStarted = Date.now();
     const home = await newPage(browser, token);
     await home.goto(server.url);
     await home.locator('[data-testid="post-card"]').first().waitFor({ timeout: 30_000 });
     const homeScroll = await scrollToEnd(home, HOME_POSTS / 10, requestedPages('/api/forum/list'));
     lines.push(
-      `home feed scrolled through ${HOME_POSTS} posts: at most ${homeScroll.mounted} post cards mounted (target at most 60), long tasks ${homeScroll.longTaskTotal.toFixed(0)} ms in all, longest ${homeScroll.longTaskMax.toFixed(0)} ms (target under 200)`,
+      `home feed scrolled through ${HOME_POSTS} posts: at most ${homeScroll.mounted} post cards mounted (target at most 60), long tasks ${homeScroll.longTaskTotal.toFixed(0)} ms in all, longest ${homeScroll.longTaskMax.toFixed(0)} ms (bound 50 ms)`,
     );
     await home.context().close();
 
@@ -155,9 +298,10 @@ export async function run(): Promise<string[]> {
       requestedPages('/api/forum/list', String(CIRCLE_ID)),
     );
     lines.push(
-      `circle with ${CIRCLE_POSTS} posts scrolled to its end: at most ${circleScroll.mounted} post cards mounted, long tasks ${circleScroll.longTaskTotal.toFixed(0)} ms in all, longest ${circleScroll.longTaskMax.toFixed(0)} ms`,
+      `circle with ${CIRCLE_POSTS} posts scrolled to its end: at most ${circleScroll.mounted} post cards mounted, long tasks ${circleScroll.longTaskTotal.toFixed(0)} ms in all, longest ${circleScroll.longTaskMax.toFixed(0)} ms (bound 50 ms)`,
     );
     await circle.context().close();
+    console.log(`scrolling done in ${((Date.now() - scrollStarted) / 1000).toFixed(1)} s`);
   } finally {
     await browser?.close();
     await server.close();
