@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { seedComments } from './commentSeed';
+import { CommentStore } from './commentStore';
 import { generatedPost, POSTING_CIRCLES, seedPosts, type PostRow } from './forumSeed';
 import { DEFAULT_FIXTURES_DIR, type Member } from './store';
 
@@ -95,6 +97,8 @@ export class ForumStore {
   private searchTexts = new Map<number, string>();
   private social: Social = emptySocial();
   private ownerApplications = new Set<string>();
+  /** Comments, their likes and who commented on which post. */
+  readonly comments = new CommentStore(seedComments);
 
   constructor(dir = FORUM_FIXTURES_DIR) {
     this.circleSeed = loadCircles(path.join(dir, 'circles.json'));
@@ -110,6 +114,7 @@ export class ForumStore {
     this.searchTexts = new Map();
     this.social = readSocial(this.socialSeed);
     this.ownerApplications = new Set();
+    this.comments.reset(this.posts);
   }
 
   // --- circles
