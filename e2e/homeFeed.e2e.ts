@@ -78,6 +78,33 @@ describe('the home feed and the circles tab', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('asks only for the first page until the member scrolls toward its end', async () => {
+    // A start with the session stored, as a member opens the app.
+    const token = await devserver.loginToken('alice', 'alice123');
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(baseUrl());
+    await postCards(page).first().waitFor();
+    // Long enough for the list to lay out every batch of its first page.
+    await page.waitForTimeout(1500);
+    assert.deepEqual(
+      (await requestsTo('/api/forum/list')).map((request) => request.query.page),
+      ['1'],
+    );
+
+    await page.mouse.move(195, 500);
+    for (
+      let i = 0;
+      i < 40 && !(await requestsTo('/api/forum/list')).some((r) => r.query.page === '2');
+      i += 1
+    ) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    await waitForRequest(page, '/api/forum/list', (request) => request.query.page === '2');
+    assert.deepEqual(errors, []);
+  });
+
   it('switches the order and the circle, likes a post, opens it and comes back', async () => {
     const { page, errors } = await signIn();
     await postCards(page).first().waitFor();
