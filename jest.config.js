@@ -11,7 +11,11 @@ module.exports = {
       babelJest,
       {
         ...babelOptions,
-        plugins: [...(babelOptions.plugins ?? []), require.resolve('./scripts/jestDynamicImport')],
+        plugins: [
+          ...(babelOptions.plugins ?? []),
+          // Jest runs CommonJS in a VM without module support: import() becomes a promised require.
+          require.resolve('@babel/plugin-transform-dynamic-import'),
+        ],
       },
     ],
   },
