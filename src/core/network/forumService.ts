@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/debugLog';
-import { ForumPost, isTrueValue } from '@/core/models/forumPost';
+import { ForumPost, isTrueValue, PostInteraction } from '@/core/models/forumPost';
 import { type ForumPostPinScope, ForumSection } from '@/core/models/forumSection';
 import type { KeyValueStore } from '@/core/platform/keyValue';
 import { preferences as appPreferences } from '@/core/platform/preferences';
@@ -7,7 +7,7 @@ import { preferences as appPreferences } from '@/core/platform/preferences';
 import { ApiClient, type QueryMap } from './apiClient';
 import { type ApiResult, PageResult } from './apiResult';
 import { errorTextForm, ServiceError } from './errorText';
-import { isJsonMap, readList } from './json';
+import { asJsonMap, isJsonMap, readList } from './json';
 
 export const SECTION_POST_COUNTS_KEY = 'forum_section_post_counts_v1';
 export const FOLLOWED_PAGE_SIZE = 10;
@@ -139,6 +139,27 @@ export class ForumService {
   /** True when a new application was recorded, false when one was already waiting. */
   applySectionOwner(id: number): Promise<boolean> {
     return this.askFlag('POST', `/forum/section/${id}/owner/apply`, '申请圈主失败');
+  }
+
+  /** A success without data is an empty post. */
+  async getPost(id: number): Promise<ForumPost> {
+    const reply = await this.client.get(`/forum/${id}`, ForumPost.reader);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载帖子详情失败'));
+    return reply.data ?? {};
+  }
+
+  /** The signed-in member's like and favourite; a success without data is neither. */
+  async getInteraction(id: number): Promise<PostInteraction> {
+    const reply = await this.client.get(`/forum/${id}/interact`, (value) =>
+      PostInteraction.fromJson(asJsonMap(value, 'data')),
+    );
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载互动状态失败'));
+    return reply.data ?? { liked: false, marked: false };
+  }
+
+  async deletePost(id: number): Promise<void> {
+    const reply = await this.client.delete(`/forum/${id}`);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '删除帖子失败'));
   }
 
   /** The like state after the call. */

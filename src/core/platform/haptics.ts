@@ -1,4 +1,4 @@
-import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
+import { ImpactFeedbackStyle, impactAsync, selectionAsync } from 'expo-haptics';
 
 import { debugLog } from '@/core/debugLog';
 import { errorTextForm } from '@/core/network/errorText';
@@ -9,6 +9,24 @@ const reportFailure = (error: unknown) => debugLog(`[Haptics] 触感反馈失败
 export function lightHaptic(): void {
   try {
     impactAsync(ImpactFeedbackStyle.Light).catch(reportFailure);
+  } catch (error) {
+    reportFailure(error);
+  }
+}
+
+/** The click of a picked choice, such as a share. */
+export function selectionHaptic(): void {
+  try {
+    selectionAsync().catch(reportFailure);
+  } catch (error) {
+    reportFailure(error);
+  }
+}
+
+/** A firmer knock for a finished piece of work, such as a published comment. */
+export function mediumHaptic(): void {
+  try {
+    impactAsync(ImpactFeedbackStyle.Medium).catch(reportFailure);
   } catch (error) {
     reportFailure(error);
   }

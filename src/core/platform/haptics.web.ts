@@ -1,2 +1,6 @@
 /** Browsers give no haptic feedback worth the call. */
 export function lightHaptic(): void {}
+
+export function selectionHaptic(): void {}
+
+export function mediumHaptic(): void {}

@@ -1,6 +1,10 @@
+import type { ForumPost } from '@/core/models/forumPost';
+
 /** What every part of the post page's state gets from the page that owns it. */
 export interface PostPageHost {
   readonly postId: number;
+  /** The post the opener already held, shown at once; the first field values of every part come from it. */
+  readonly initialPost?: ForumPost;
   /** True once the page has gone away: every awaited step checks it before it touches the state. */
   isClosed(): boolean;
 }
