@@ -70,7 +70,7 @@ export function reportRoutes(
     return ok(
       {
         id: cid,
-        chatId: cid,
+        chatId: `${Math.min(member.uid, admin.uid)}_${Math.max(member.uid, admin.uid)}`,
         uid: member.uid,
         toid: admin.uid,
         otherUid: admin.uid,
