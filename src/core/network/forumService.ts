@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/debugLog';
+import { CommentCreateRequest, ForumComment, RewardResult } from '@/core/models/forumComment';
 import { ForumPost, isTrueValue, PostInteraction } from '@/core/models/forumPost';
 import { type ForumPostPinScope, ForumSection } from '@/core/models/forumSection';
 import type { KeyValueStore } from '@/core/platform/keyValue';
@@ -11,6 +12,7 @@ import { asJsonMap, isJsonMap, readList } from './json';
 
 export const SECTION_POST_COUNTS_KEY = 'forum_section_post_counts_v1';
 export const FOLLOWED_PAGE_SIZE = 10;
+export const COMMENT_PAGE_SIZE = 30;
 
 export interface ForumPostQuery {
   page: number;
@@ -30,6 +32,8 @@ export function listReader<T>(item: (value: unknown) => T): (value: unknown) => 
 const readPostList = listReader(ForumPost.reader);
 const readSectionList = listReader(ForumSection.reader);
 const readPostPage = PageResult.reader(ForumPost.fromJson);
+const readCommentPage = PageResult.reader(ForumComment.reader);
+const readReward = (value: unknown): RewardResult => RewardResult.fromJson(asJsonMap(value, 'data'));
 
 /** A code-200 reply carries a success message, which must not become the text of a failure. */
 export function failureText(reply: ApiResult<unknown>, fallback: string): string {
@@ -244,5 +248,32 @@ export class ForumService {
     } catch (error) {
       debugLog(`[ForumService] 保存圈子帖子数失败: ${errorTextForm(error)}`);
     }
+  }
+
+  async getCommentPage(forumId: number, page: number): Promise<PageResult<ForumComment>> {
+    const reply = await this.client.get('/forum/comment/list', readCommentPage, {
+      query: { forumId, page, size: COMMENT_PAGE_SIZE },
+    });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载评论失败'));
+    return reply.data ?? new PageResult<ForumComment>([], 0, COMMENT_PAGE_SIZE, page);
+  }
+
+  /** The like state after the call. */
+  likeComment(id: number): Promise<boolean> {
+    return this.askFlag('POST', `/forum/comment/${id}/like`, '评论点赞失败');
+  }
+
+  async deleteComment(id: number): Promise<void> {
+    const reply = await this.client.delete(`/forum/comment/${id}`);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '删除评论失败'));
+  }
+
+  async createComment(request: CommentCreateRequest): Promise<RewardResult> {
+    const reply = await this.client.post('/forum/comment', {
+      fromJson: readReward,
+      data: CommentCreateRequest.toJson(request),
+    });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '发表评论失败'));
+    return reply.data ?? RewardResult.empty();
   }
 }

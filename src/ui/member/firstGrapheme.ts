@@ -29,3 +29,31 @@ export function firstGrapheme(text: string): string {
   const next = graphemer.iterateGraphemes(text).next();
   return next.done ? '' : next.value;
 }
+
+/** Whether every code unit of `text` stands alone, so its length is its count of characters. */
+function allPlain(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (fastFirstGrapheme(text.slice(i, i + 2)) === undefined) return false;
+  }
+  return true;
+}
+
+/** The user-perceived characters of `text`, in order. */
+export function graphemesOf(text: string): string[] {
+  if (allPlain(text)) return [...text];
+  const native = segmenterOrUndefined();
+  if (native) return Array.from(native.segment(text), ({ segment }) => segment);
+  graphemer ??= new Graphemer();
+  return graphemer.splitGraphemes(text);
+}
+
+/** How many user-perceived characters `text` has: an emoji of several code points counts once. */
+export function graphemeCount(text: string): number {
+  return allPlain(text) ? text.length : graphemesOf(text).length;
+}
+
+/** `text` cut after its first `limit` user-perceived characters. */
+export function takeGraphemes(text: string, limit: number): string {
+  if (allPlain(text)) return text.slice(0, limit);
+  return graphemesOf(text).slice(0, limit).join('');
+}

@@ -12,3 +12,28 @@ export function firstGrapheme(text: string): string {
   for (const { segment } of segmenter.segment(text)) return segment;
   return '';
 }
+
+function allPlain(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (fastFirstGrapheme(text.slice(i, i + 2)) === undefined) return false;
+  }
+  return true;
+}
+
+/** The user-perceived characters of `text`, in order. */
+export function graphemesOf(text: string): string[] {
+  if (allPlain(text)) return [...text];
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), ({ segment }) => segment);
+}
+
+/** How many user-perceived characters `text` has: an emoji of several code points counts once. */
+export function graphemeCount(text: string): number {
+  return allPlain(text) ? text.length : graphemesOf(text).length;
+}
+
+/** `text` cut after its first `limit` user-perceived characters. */
+export function takeGraphemes(text: string, limit: number): string {
+  if (allPlain(text)) return text.slice(0, limit);
+  return graphemesOf(text).slice(0, limit).join('');
+}
