@@ -1,4 +1,4 @@
-import { firstGrapheme } from './firstGrapheme';
+import { firstGrapheme, graphemeCount, takeGraphemes } from './firstGrapheme';
 
 type Loaded = typeof import('./firstGrapheme');
 
@@ -69,5 +69,20 @@ describe.each(['./firstGrapheme', './firstGrapheme.web'])('the segmenter of %s',
     expect(made).toBe(0);
     expect(['👍🏽 ok', 'e\u0301cole'].map(split)).toEqual(['👍🏽', 'e\u0301']);
     expect(made).toBe(1);
+  });
+});
+
+describe('counting characters', () => {
+  // A family emoji is seven code points joined; a flag two; an accent a mark after its letter.
+  it.each([
+    ['abc', 3],
+    ['举报原因', 4],
+    ['👨‍👩‍👧‍👦', 1],
+    ['a🇨🇳b', 3],
+    ['e\u0301', 1],
+    ['', 0],
+  ])('%j has %i', (text, count) => {
+    expect(graphemeCount(text)).toBe(count);
+    expect(takeGraphemes(text + 'xyz', count)).toBe(text);
   });
 });
