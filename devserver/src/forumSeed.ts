@@ -1,6 +1,8 @@
 // Generated sample posts. Every post is drawn from a generator seeded by its own id, so the seed and the
 // bulk posts come out the same on every start and do not depend on the order they are made in.
 
+import { applyPostFixtures, PUBLISHED } from './postFixtures';
+
 export interface BountySeed {
   status: number;
   deadline: number;
@@ -344,7 +346,7 @@ function finish(draft: Draft, rng: Rng): PostRow {
     modified: rng() < 0.2 ? created + between(rng, 60, 86400) : created,
     text: body(rng, draft.subject, images),
     authorId: draft.authorId,
-    status: 0,
+    status: PUBLISHED,
     commentsNum,
     views,
     likes,
@@ -401,6 +403,7 @@ export function seedPosts(): PostRow[] {
     [sections[i], sections[j]] = [sections[j] as number, sections[i] as number];
   }
   sections.forEach((section, i) => posts.push(generatedPost(SPECIALS.length + 1 + i, section)));
+  applyPostFixtures(posts);
   for (const post of posts) {
     if (SITE_PINNED_IDS.includes(post.id)) post.isTop = 2;
     if (CIRCLE_PINNED_IDS.includes(post.id)) post.isTop = 1;

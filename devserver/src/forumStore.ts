@@ -74,6 +74,9 @@ const PINNED: Record<PinScope, (p: PostRow) => boolean> = {
   section: (p) => p.isTop >= 1,
 };
 
+/** Lists show published and locked posts; 0 waits for review and −1 was rejected. */
+export const isListed = (p: PostRow): boolean => p.status !== 0 && p.status !== -1;
+
 /** Text of a post body without markup, for matching search keywords. */
 export function plainText(html: string): string {
   return html
@@ -129,7 +132,7 @@ export class ForumStore {
 
   postCount(circleId: number): number {
     let count = 0;
-    for (const post of this.posts.values()) if (post.section === circleId) count++;
+    for (const post of this.posts.values()) if (post.section === circleId && isListed(post)) count++;
     return count;
   }
 
@@ -170,8 +173,25 @@ export class ForumStore {
     return [...this.posts.values()];
   }
 
+  listedPosts(): PostRow[] {
+    return this.allPosts().filter(isListed);
+  }
+
+  addPost(post: PostRow): void {
+    this.posts.set(post.id, post);
+  }
+
+  nextPostId(): number {
+    return Math.max(0, ...this.posts.keys()) + 1;
+  }
+
+  removePost(id: number): boolean {
+    this.searchTexts.delete(id);
+    return this.posts.delete(id);
+  }
+
   listPosts(query: PostQuery): PostRow[] {
-    const list = this.allPosts().filter((p) => query.section === undefined || p.section === query.section);
+    const list = this.listedPosts().filter((p) => query.section === undefined || p.section === query.section);
     list.sort(query.order ? ORDERS[query.order] : newestFirst);
     if (!query.pinScope) return list;
     const pinned = PINNED[query.pinScope];
@@ -180,7 +200,7 @@ export class ForumStore {
   }
 
   swiperPosts(): PostRow[] {
-    return this.allPosts()
+    return this.listedPosts()
       .filter((p) => p.isSwiper === 1)
       .sort(newestFirst);
   }
@@ -189,9 +209,20 @@ export class ForumStore {
     return [...(this.social.follows.get(uid) ?? [])];
   }
 
+  isFollowing(uid: number, target: number): boolean {
+    return this.social.follows.get(uid)?.has(target) ?? false;
+  }
+
+  /** False when the member already was in that state. */
+  setFollowing(uid: number, target: number, following: boolean): boolean {
+    if (this.isFollowing(uid, target) === following) return false;
+    toggle(this.social.follows, uid, target);
+    return true;
+  }
+
   followedPosts(uid: number): PostRow[] {
     const authors = this.social.follows.get(uid) ?? new Set<number>();
-    return this.allPosts()
+    return this.listedPosts()
       .filter((p) => authors.has(p.authorId))
       .sort(newestFirst);
   }
@@ -199,7 +230,7 @@ export class ForumStore {
   /** Case-insensitive match on the title and the body's text, newest first. */
   search(keyword: string): PostRow[] {
     const wanted = keyword.toLowerCase();
-    return this.allPosts()
+    return this.listedPosts()
       .filter((p) => this.searchText(p).includes(wanted))
       .sort(newestFirst);
   }
@@ -234,7 +265,7 @@ export class ForumStore {
 
   /** Adds generated posts to one circle, or round the posting circles; answers the new ids. */
   addBulkPosts(count: number, section?: number): number[] {
-    let next = Math.max(0, ...this.posts.keys()) + 1;
+    let next = this.nextPostId();
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const circle = section ?? (POSTING_CIRCLES[i % POSTING_CIRCLES.length] as number);

@@ -1,5 +1,6 @@
 import type { PostRow } from './forumSeed';
 import type { CircleRow, ForumStore, TeamRow } from './forumStore';
+import { bodyAccess, readerBody } from './postBodies';
 import type { Member, Store } from './store';
 
 // Key order is part of the wire contract, as in views.ts.
@@ -108,7 +109,7 @@ export function postJson(store: Store, forum: ForumStore, p: PostRow, viewer: Me
     typeId: p.typeId,
     created: p.created,
     modified: p.modified,
-    text: p.text,
+    text: readerBody(p.text, bodyAccess(forum, p, viewer, store.nowSeconds())),
     authorId: p.authorId,
     authorName: author ? author.screenName || author.name : null,
     authorAvatar: author?.avatar ?? null,

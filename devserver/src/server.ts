@@ -23,10 +23,14 @@ import { authRoutes } from './routes/auth';
 import { captchaRoutes } from './routes/captcha';
 import { commentRoutes, commentTestRoutes } from './routes/comments';
 import type { RouteDeps } from './routes/context';
+import { fanRoutes } from './routes/fans';
+import { failureTestRoutes, FailureRules } from './routes/failures';
 import { fileRoutes } from './routes/file';
 import { forumRoutes, forumTestRoutes } from './routes/forum';
 import { inboxRoutes } from './routes/inbox';
+import { moderationRoutes } from './routes/moderation';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
+import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
 import { ReportDesk, reportRoutes, reportTestRoutes } from './routes/report';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
@@ -125,14 +129,27 @@ export function createDevServer(options: DevServerOptions = {}): {
   captchaRoutes(api, deps);
   forumRoutes(api, deps, forum);
   commentRoutes(api, deps, forum);
+  // After the fixed forum paths, so "/forum/list" is not read as a post id.
+  postDetailRoutes(api, deps, forum);
+  moderationRoutes(api, deps, forum);
+  fanRoutes(api, deps, forum);
   const reports = new ReportDesk();
   reportRoutes(api, deps, forum, reports);
 
   const testRoutes = new Router('/__test');
-  if (options.testMode) testControlRoutes(testRoutes, deps, requests, [() => forum.reset(), () => reports.reset()]);
+  const failures = new FailureRules();
+  if (options.testMode) {
+    testControlRoutes(testRoutes, deps, requests, [
+      () => forum.reset(),
+      () => reports.reset(),
+      () => failures.clear(),
+    ]);
+  }
   if (options.testMode) forumTestRoutes(testRoutes, forum);
   if (options.testMode) commentTestRoutes(testRoutes, deps, forum);
   if (options.testMode) reportTestRoutes(testRoutes, reports);
+  if (options.testMode) postTestRoutes(testRoutes, deps, forum);
+  if (options.testMode) failureTestRoutes(testRoutes, failures);
   const offline = new OfflineSwitch();
   if (options.testMode) offlineRoutes(testRoutes, offline);
   const versions = new VersionDesk();
@@ -180,6 +197,10 @@ export function createDevServer(options: DevServerOptions = {}): {
 
     if (under(target.path, '/api')) {
       applyCors(req, res);
+      const planned = options.testMode ? failures.take(method, target.path) : undefined;
+      if (planned && planned.delayMs > 0)
+        await new Promise((resolve) => setTimeout(resolve, planned.delayMs));
+      if (planned?.reply) return sendJson(res, planned.reply, method === 'HEAD');
       const reply = await dispatch(
         api,
         req,

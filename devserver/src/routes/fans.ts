@@ -1,0 +1,43 @@
+import { fail, ok, ReplyError, type RequestContext, type Router } from '../http';
+import type { ForumStore } from '../forumStore';
+import type { Member } from '../store';
+import { requireMember, type RouteDeps } from './context';
+
+// Counts stay within a signed 32-bit column.
+const MAX_COUNT = 2147483647;
+const bump = (count: number, by: number): number => Math.min(MAX_COUNT, Math.max(0, count + by));
+
+export function fanRoutes(router: Router, { store }: RouteDeps, forum: ForumStore): void {
+  const targetOf = (ctx: RequestContext): Member => {
+    const raw = ctx.params.uid ?? '';
+    const member = /^\d+$/.test(raw) ? store.member(Number.parseInt(raw, 10)) : undefined;
+    if (!member) throw new ReplyError(fail(404, '用户不存在'));
+    return member;
+  };
+
+  const change = (ctx: RequestContext, following: boolean) => {
+    const member = requireMember(ctx, store);
+    const target = targetOf(ctx);
+    if (target.uid === member.uid) return fail(400, following ? '不能关注自己' : '不能取消关注自己');
+    if (!forum.setFollowing(member.uid, target.uid, following)) {
+      return fail(400, following ? '已经关注过该用户' : '尚未关注该用户');
+    }
+    const by = following ? 1 : -1;
+    member.followingCount = bump(member.followingCount, by);
+    target.fanCount = bump(target.fanCount, by);
+    return ok(null, following ? '关注成功' : '已取消关注');
+  };
+
+  router.get('/fan/check/:uid', (ctx) => {
+    const member = requireMember(ctx, store);
+    return ok(forum.isFollowing(member.uid, targetOf(ctx).uid));
+  });
+
+  router.post('/fan/:uid', (ctx) => change(ctx, true));
+  router.delete('/fan/:uid', (ctx) => change(ctx, false));
+
+  router.get('/user/invitation', (ctx) => {
+    const member = requireMember(ctx, store);
+    return ok({ invitationCode: member.invitationCode, invitedCount: member.invitationCount });
+  });
+}
