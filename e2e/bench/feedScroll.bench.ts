@@ -173,12 +173,14 @@ const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 /** Scrolls the page's list to its end; the most post cards mounted at once and the long tasks meanwhile. */
 async function scrollToEnd(page: Page, lastPage: number, loadedPages: () => Promise<number>) {
   let mounted = 0;
+  let reachedEnd = false;
   // Only what happens while scrolling counts, not the start of the page.
   await page.evaluate('window.__longTasks = []');
-  for (let step = 0; step < 3000; step += 1) {
+  for (let step = 0; step < 3000 && !reachedEnd; step += 1) {
     mounted = Math.max(mounted, await page.locator('[data-testid="post-card"]').count());
     // The end text first: asking the stand-in for its request log on every step is the slow part.
-    if ((await page.getByText('已加载全部内容').count()) > 0 && (await loadedPages()) >= lastPage) break;
+    reachedEnd = (await page.getByText('已加载全部内容').count()) > 0 && (await loadedPages()) >= lastPage;
+    if (reachedEnd) break;
     await page.evaluate(`(() => {
       const lists = [...document.querySelectorAll('div')].filter((el) => el.scrollHeight > el.clientHeight + 10 &&
         getComputedStyle(el).overflowY !== 'visible' && el.offsetParent !== null);
@@ -188,7 +190,13 @@ async function scrollToEnd(page: Page, lastPage: number, loadedPages: () => Prom
     await page.waitForTimeout(40);
   }
   const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
-  return { mounted, longTaskTotal: tasks.reduce((a, b) => a + b, 0), longTaskMax: Math.max(0, ...tasks) };
+  return {
+    mounted,
+    longTaskTotal: tasks.reduce((a, b) => a + b, 0),
+    longTaskMax: Math.max(0, ...tasks),
+    // Figures of a scroll that never got to the end describe some other page.
+    end: reachedEnd ? '' : ` (NOT at the end: ${await loadedPages()} of ${lastPage} pages asked for)`,
+  };
 }
 
 function allChunks(staticDir: string): { count: number; raw: number; gzip: number } {
@@ -285,7 +293,7 @@ export async function run(): Promise<string[]> {
     await home.locator('[data-testid="post-card"]').first().waitFor({ timeout: 30_000 });
     const homeScroll = await scrollToEnd(home, HOME_POSTS / 10, requestedPages('/api/forum/list'));
     lines.push(
-      `home feed scrolled through ${HOME_POSTS} posts: at most ${homeScroll.mounted} post cards mounted (target at most 60), long tasks ${homeScroll.longTaskTotal.toFixed(0)} ms in all, longest ${homeScroll.longTaskMax.toFixed(0)} ms (bound 50 ms)`,
+      `home feed scrolled through ${HOME_POSTS} posts: at most ${homeScroll.mounted} post cards mounted (target at most 60), long tasks ${homeScroll.longTaskTotal.toFixed(0)} ms in all, longest ${homeScroll.longTaskMax.toFixed(0)} ms (bound 50 ms)${homeScroll.end}`,
     );
     await home.context().close();
 
@@ -298,7 +306,7 @@ export async function run(): Promise<string[]> {
       requestedPages('/api/forum/list', String(CIRCLE_ID)),
     );
     lines.push(
-      `circle with ${CIRCLE_POSTS} posts scrolled to its end: at most ${circleScroll.mounted} post cards mounted, long tasks ${circleScroll.longTaskTotal.toFixed(0)} ms in all, longest ${circleScroll.longTaskMax.toFixed(0)} ms (bound 50 ms)`,
+      `circle with ${CIRCLE_POSTS} posts scrolled to its end: at most ${circleScroll.mounted} post cards mounted, long tasks ${circleScroll.longTaskTotal.toFixed(0)} ms in all, longest ${circleScroll.longTaskMax.toFixed(0)} ms (bound 50 ms)${circleScroll.end}`,
     );
     await circle.context().close();
     console.log(`scrolling done in ${((Date.now() - scrollStarted) / 1000).toFixed(1)} s`);
