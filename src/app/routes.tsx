@@ -95,6 +95,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
   // Pushed pages without a name of their own in the app's links.
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
+  { path: '/forum/post/:id/edit', screen: 'PostEdit', page: plain('编辑帖子'), title: '编辑帖子' },
   { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute, title: '用户主页' },
   { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },

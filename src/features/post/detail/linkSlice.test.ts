@@ -34,7 +34,7 @@ describe('openAppLink and openExternalLink', () => {
   const page = () => {
     const outside = testEnv(undefined);
     const opened = openPage(outside.env, 1);
-    const replyTo = jest.fn();
+    const replyTo = jest.fn(async () => {});
     opened.store.setState({ replyTo });
     return { ...outside, state: opened.store.getState, replyTo, close: opened.close };
   };

@@ -10,7 +10,7 @@ export interface LinkSlice {
 
 export interface LinkSliceReads {
   /** Starts a comment; without a target it answers the post. */
-  replyTo(): unknown;
+  replyTo(): Promise<void>;
 }
 
 /** The parts of a URI reference (RFC 3986, appendix B); relative references parse too. */
@@ -83,7 +83,7 @@ export function createLinkSlice(env: PostDetailEnv): PostPageSlice<LinkSlice, Li
             await env.openVip();
             break;
           case 'comments':
-            get().replyTo();
+            await get().replyTo();
             break;
           case 'post':
             await env.openPost(target.postId);

@@ -1,15 +1,14 @@
+import type { CommentsSlice } from '../comments/commentsSlice';
+import type { ComposerSlice } from '../comments/composerSlice';
 import type { PostActionsSlice } from '../menu/postActionsSlice';
+import type { ReportSlice } from '../report/reportSlice';
 import type { LinkSlice } from './linkSlice';
 import type { PostSlice } from './postSlice';
 
-/** The comment parts of the page, until their own slices join the store. */
-export interface PostCommentsParts {
-  commentTotal: number;
-  commentsReady: boolean;
-  loadComments(reset: boolean): Promise<void>;
-  replyTo(): void;
-  reportPost(): Promise<void>;
-}
-
 /** The state of one open post page: every part's fields and methods together. */
-export type PostDetailPageState = PostSlice & LinkSlice & PostActionsSlice & PostCommentsParts;
+export type PostDetailPageState = PostSlice &
+  CommentsSlice &
+  ComposerSlice &
+  LinkSlice &
+  PostActionsSlice &
+  ReportSlice;

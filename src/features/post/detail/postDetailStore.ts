@@ -2,11 +2,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ForumPost } from '@/core/models/forumPost';
 
+import { createCommentsSlice } from '../comments/commentsSlice';
+import { createComposerSlice } from '../comments/composerSlice';
 import { createPostActionsSlice } from '../menu/postActionsSlice';
+import { createReportSlice } from '../report/reportSlice';
 import { createLinkSlice } from './linkSlice';
-import type { PostPageHost, PostPageSlice } from './pageSlice';
+import type { PostPageHost } from './pageSlice';
 import { defaultPostDetailEnv, type PostDetailEnv } from './postDetailEnv';
-import type { PostCommentsParts, PostDetailPageState } from './postDetailPageState';
+import type { PostDetailPageState } from './postDetailPageState';
 import { createPostSlice } from './postSlice';
 
 export type PostDetailStore = StoreApi<PostDetailPageState>;
@@ -24,14 +27,6 @@ export interface PostDetailStoreHandle {
   close(): void;
 }
 
-const createCommentsParts: PostPageSlice<PostCommentsParts> = (_set, _get, host) => ({
-  commentTotal: host.initialPost?.commentsNum ?? 0,
-  commentsReady: true,
-  loadComments: async () => {},
-  replyTo: () => {},
-  reportPost: async () => {},
-});
-
 /** One store per open page, made of the parts' slices. */
 export function createPostDetailStore(options: PostDetailStoreOptions): PostDetailStoreHandle {
   const env: PostDetailEnv = { ...defaultPostDetailEnv(), ...options.env };
@@ -43,7 +38,9 @@ export function createPostDetailStore(options: PostDetailStoreOptions): PostDeta
   };
   const store = createStore<PostDetailPageState>()((set, get) => ({
     ...createPostSlice(env)(set, get, host),
-    ...createCommentsParts(set, get, host),
+    ...createCommentsSlice(set, get, host),
+    ...createComposerSlice(set, get, host),
+    ...createReportSlice(set, get, host),
     ...createLinkSlice(env)(set, get, host),
     ...createPostActionsSlice(env)(set, get, host),
   }));

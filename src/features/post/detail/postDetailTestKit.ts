@@ -109,7 +109,7 @@ export function testEnv(session: SessionController | undefined, appInfo?: AppInf
       warning: (text) => toasts.push({ kind: 'warning', text: text ?? '' }),
       fail: (text) => toasts.push({ kind: 'fail', text: text ?? '' }),
     },
-    confirm: jest.fn(async () => true),
+    confirm: jest.fn(async (): Promise<boolean> => true),
     actionSheet: jest.fn(async () => undefined),
     gallery: jest.fn(async () => {}),
     copyText: jest.fn(async (text: string) => {

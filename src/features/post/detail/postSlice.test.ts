@@ -5,13 +5,13 @@ import { alice, fakeSession, ok, openPage, refused, testEnv, withScriptedServer 
 
 const kit = withScriptedServer();
 
-const post = (fields: Partial<Record<keyof ForumPost, unknown>> = {}) => ({
+const post = (fields: Partial<Record<keyof ForumPost, unknown>> = {}): ForumPost => ({
   id: 9,
   title: '标题',
   authorId: 2,
   commentsNum: 4,
   likes: 5,
-  ...fields,
+  ...(fields as ForumPost),
 });
 
 describe('loading the post', () => {

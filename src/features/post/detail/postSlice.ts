@@ -2,7 +2,9 @@ import { debugLog } from '@/core/debugLog';
 import { ForumPost, type PostInteraction } from '@/core/models/forumPost';
 import type { User } from '@/core/models/user';
 import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
+import { resolveMediaUrl } from '@/core/network/urls';
 
+import { postImageUrls } from '../content/contentImages';
 import type { PostPageSlice } from './pageSlice';
 import type { PostDetailEnv } from './postDetailEnv';
 
@@ -36,6 +38,10 @@ export interface PostSlice {
     vip: number | undefined,
   ): Promise<void>;
   currencyName(): string;
+  /** A tap on a cell of the post's image grid. */
+  openPostImage(index: number): Promise<void>;
+  /** A tap on a body picture; `bodyImages` are the pictures of the processed body. */
+  openContentImage(src: string | undefined, bodyImages: readonly string[]): Promise<void>;
   /** Scrolls the comments card into view after the next frame. */
   revealComments(): void;
   /** The page's list hands over how it scrolls to the comments card. */
@@ -240,6 +246,19 @@ export function createPostSlice(env: PostDetailEnv): PostPageSlice<PostSlice, Po
 
       currencyName() {
         return env.appInfo()?.currencyName?.trim() || DEFAULT_CURRENCY_NAME;
+      },
+
+      async openPostImage(index) {
+        const urls = postImageUrls(get().post);
+        if (index < 0 || index >= urls.length) return;
+        await env.gallery(urls[index]!, { urls, initialIndex: index, useDiskCache: false });
+      },
+
+      async openContentImage(src, bodyImages) {
+        const address = resolveMediaUrl(src ?? '') || (src ?? '').trim();
+        if (!address) return;
+        const index = bodyImages.indexOf(address);
+        await env.gallery(address, { urls: bodyImages, initialIndex: index, useDiskCache: false });
       },
 
       revealComments() {
