@@ -6,6 +6,7 @@ import type { RoutePattern } from '@/ui/navigation/routePaths';
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
 import type { User } from '@/core/models/user';
+import type { Conversation } from '@/features/messages/chat/conversation';
 import { routeArgument } from '@/ui/navigation/routeArguments';
 import { lazyPage } from '@/ui/pages/lazyPage';
 import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
@@ -24,6 +25,9 @@ const ForumSectionsPage = lazyPage(() =>
 );
 const UserHomeEntryPage = lazyPage(() =>
   import('@/features/profile/UserHomeEntryPage').then((m) => m.UserHomeEntryPage),
+);
+const ChatPlaceholderPage = lazyPage(() =>
+  import('@/features/messages/chat/ChatPlaceholderPage').then((m) => m.ChatPlaceholderPage),
 );
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
@@ -76,6 +80,10 @@ function SectionRoute({ params }: { params: RouteParams }) {
   );
 }
 
+function ChatRoute({ params }: { params: RouteParams }) {
+  return <ChatPlaceholderPage conversation={routeArgument<Conversation>(params?.arg)} />;
+}
+
 function UserHomeRoute({ params }: { params: RouteParams }) {
   return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
@@ -99,6 +107,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute, title: '用户主页' },
   { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
+  { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
   ...browserTestRoutes(),
 ];
 
