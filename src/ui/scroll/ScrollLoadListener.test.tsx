@@ -130,17 +130,42 @@ describe('ScrollLoadListener', () => {
       expect(onLoad).toHaveBeenCalledTimes(1);
     });
 
-    it('holds scroll events until the size has settled, then checks the newest offset', () => {
+    it('leaves a scroll event that does not move to the pending check, which reads the newest sizes', () => {
       const { onLoad } = setup();
-      layOut();
-      contentBecomes(CONTENT);
-      toEndDistance(100);
+      layOut(719);
+      contentBecomes(760);
+      // The list reports its offset of 0 while its first rows are laid out.
+      scrollTo(0, 760);
       expect(onLoad).not.toHaveBeenCalled();
-      toEndDistance(2000);
+      contentBecomes(4200);
+      scrollTo(0, 4200);
       wait(CONTENT_SETTLE_MS);
       expect(onLoad).not.toHaveBeenCalled();
-      toEndDistance(100);
+      contentBecomes(900);
+      scrollTo(0, 900);
+      wait(CONTENT_SETTLE_MS);
       expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('loads the next page while the member keeps scrolling and rows keep being measured', () => {
+      // Each frame the member moves on and the list measures the rows that came into view, so the
+      // content size never stays the same for long.
+      const { onLoad } = setup();
+      layOut();
+      let content = 3000;
+      let offset = 0;
+      contentBecomes(content);
+      let firedAtDistance: number | undefined;
+      for (let frame = 0; frame < 400 && firedAtDistance === undefined; frame += 1) {
+        offset = Math.min(offset + 40, content - VIEWPORT);
+        scrollTo(offset, content);
+        if (onLoad.mock.calls.length > 0) firedAtDistance = content - VIEWPORT - offset;
+        if (frame % 2 === 0) contentBecomes((content += 3));
+        wait(16);
+      }
+      expect(firedAtDistance).toBeDefined();
+      expect(firedAtDistance).toBeLessThanOrEqual(320);
+      expect(firedAtDistance).toBeGreaterThan(320 - 40);
     });
 
     it('waits again after a change of the viewport, and checks nothing once unmounted', () => {

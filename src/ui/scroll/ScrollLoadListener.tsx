@@ -100,11 +100,13 @@ class EdgeWatch {
   // Only the list's own events arrive here: nested scroll views do not pass theirs to the parent.
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const moved = contentOffset.y !== this.offset;
     this.offset = contentOffset.y;
     this.viewport = layoutMeasurement.height;
     this.content = contentSize.height;
-    // While rows are being laid out the pending check reads the newest offset.
-    if (this.settling === undefined) this.check();
+    // A list that moves is checked at once: while the member scrolls, rows keep being measured and the
+    // size may never settle. An event without a move is left to the pending check, if any.
+    if (moved || this.settling === undefined) this.check();
     this.child.onScroll?.(event);
   };
 
@@ -126,8 +128,9 @@ class EdgeWatch {
 
 /**
  * Runs `onLoad` once each time the scroll of its list comes near the watched edge; it arms again after
- * the scroll has moved away. A change of the list's size is checked once the size has settled, so a
- * list still laying out its rows does not look short. Every event goes on to the list's own handlers.
+ * the scroll has moved away. A scroll is checked at once; a change of the list's size alone is checked
+ * once the size has settled, so a list still laying out its rows does not look short. Every event goes
+ * on to the list's own handlers.
  */
 export function ScrollLoadListener({ children, ...inputs }: ScrollLoadListenerProps) {
   const [watch] = useState(() => new EdgeWatch(inputs, children.props));
