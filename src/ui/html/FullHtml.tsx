@@ -1,6 +1,11 @@
 import RenderHTML, {
+  type CustomBlockRenderer,
+  type CustomTagRendererRecord,
   type Document,
   type Element,
+  HTMLContentModel,
+  HTMLElementModel,
+  type HTMLElementModelRecord,
   isDomElement,
   isDomText,
   type MixedStyleDeclaration,
@@ -8,12 +13,20 @@ import RenderHTML, {
   type Node,
   type RenderersProps,
   Text,
+  useInternalRenderer,
 } from '@native-html/render';
-import { useMemo, useState } from 'react';
-import { type LayoutChangeEvent, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { createContext, useContext, useMemo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type TextProps,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { MAX_HTML_DEPTH, MAX_HTML_ELEMENTS } from './serverHtml';
 import { pictureSource } from './pictureSource';
+import { hasLockedClass, type LockedBlockRenderer } from './lockedBlocks';
 
 export interface FullHtmlProps {
   html: string;
@@ -21,7 +34,13 @@ export interface FullHtmlProps {
   linkStyle: TextStyle;
   onLinkPress: (href: string) => void;
   tagsStyles?: MixedStyleRecord;
+  renderLockedBlock?: LockedBlockRenderer;
+  onImagePress?: (src: string) => void;
+  selectable?: boolean;
 }
+
+// Locked elements are renamed to this tag, without their content, before the renderer reads the tree.
+const LOCKED_TAG = 'locked-block';
 
 const BASE_TAGS: MixedStyleRecord = {
   body: { marginTop: 0, marginBottom: 0 },
@@ -30,12 +49,13 @@ const BASE_TAGS: MixedStyleRecord = {
 
 type ChildNode = Element['children'][number];
 
-function textOf(node: Node): string {
+function textOf(node: Node, skipLocked: boolean): string {
   let text = '';
   const pending: Node[] = [node];
   for (let next = pending.pop(); next; next = pending.pop()) {
     if (isDomText(next)) text += next.data;
-    else if (isDomElement(next)) pending.push(...[...next.children].reverse());
+    else if (isDomElement(next) && !(skipLocked && hasLockedClass(next.attribs.class)))
+      pending.push(...[...next.children].reverse());
   }
   return text;
 }
@@ -59,9 +79,11 @@ function replaceChild(parent: Element | Document, index: number, replacement: Ch
 
 /**
  * Bounds the parsed document before the renderer walks it (its walk recurses per level): elements below
- * the depth or past the count limit become their text; pictures keep only http(s) sources.
+ * the depth or past the count limit become their text; pictures keep only http(s) sources. With
+ * `lockedBlocks`, elements of the class "locked-content" lose their content, and past the bounds they
+ * are dropped with it.
  */
-export function boundDocument(document: Document): void {
+export function boundDocument(document: Document, { lockedBlocks = false } = {}): void {
   let elements = 0;
   const pending: { parent: Element | Document; depth: number; index: number }[] = [
     { parent: document, depth: 0, index: 0 },
@@ -76,8 +98,14 @@ export function boundDocument(document: Document): void {
     const child = frame.parent.children[index];
     if (!isDomElement(child)) continue;
     elements += 1;
+    if (lockedBlocks && hasLockedClass(child.attribs.class)) {
+      child.name = LOCKED_TAG;
+      for (const inner of child.children) inner.parent = null;
+      child.children = [];
+      continue;
+    }
     if (frame.depth + 1 > MAX_HTML_DEPTH || elements > MAX_HTML_ELEMENTS) {
-      replaceChild(frame.parent, index, new Text(textOf(child)));
+      replaceChild(frame.parent, index, new Text(textOf(child, lockedBlocks)));
       continue;
     }
     if (child.name === 'img') {
@@ -94,10 +122,51 @@ export function boundDocument(document: Document): void {
   }
 }
 
-const domVisitors = { onDocument: boundDocument };
+const plainVisitors = { onDocument: (document: Document) => boundDocument(document) };
+const lockedVisitors = {
+  onDocument: (document: Document) => boundDocument(document, { lockedBlocks: true }),
+};
+
+const lockedModels: HTMLElementModelRecord = {
+  [LOCKED_TAG]: HTMLElementModel.fromCustomModel({
+    tagName: LOCKED_TAG,
+    contentModel: HTMLContentModel.block,
+    isOpaque: true,
+  }),
+};
+
+// The caller's callbacks reach the renderers through context, so the renderers never change identity
+// (a new renderer would remount every picture and locked block on each render of the page).
+const Callbacks = createContext<{
+  renderLockedBlock?: LockedBlockRenderer;
+  onImagePress?: (src: string) => void;
+}>({});
+
+const LockedRenderer: CustomBlockRenderer = ({ tnode }) => {
+  const { renderLockedBlock } = useContext(Callbacks);
+  return <>{renderLockedBlock?.(tnode.attributes) ?? null}</>;
+};
+
+const PressableImageRenderer: CustomBlockRenderer = (props) => {
+  const { Renderer, rendererProps } = useInternalRenderer('img', props);
+  const { onImagePress } = useContext(Callbacks);
+  const src = props.tnode.attributes.src ?? '';
+  return <Renderer {...rendererProps} onPress={onImagePress ? () => onImagePress(src) : undefined} />;
+};
+
+const selectableText: TextProps = { selectable: true };
 
 /** Any server HTML, pictures and lists included; loaded on demand, since it weighs more than the rest. */
-export default function FullHtml({ html, baseStyle, linkStyle, onLinkPress, tagsStyles }: FullHtmlProps) {
+export default function FullHtml({
+  html,
+  baseStyle,
+  linkStyle,
+  onLinkPress,
+  tagsStyles,
+  renderLockedBlock,
+  onImagePress,
+  selectable,
+}: FullHtmlProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const source = useMemo(() => ({ html }), [html]);
@@ -115,17 +184,32 @@ export default function FullHtml({ html, baseStyle, linkStyle, onLinkPress, tags
     }),
     [onLinkPress],
   );
+  const hasLocked = renderLockedBlock !== undefined;
+  const hasImagePress = onImagePress !== undefined;
+  const renderers = useMemo<CustomTagRendererRecord>(
+    () => ({
+      ...(hasLocked ? { [LOCKED_TAG]: LockedRenderer } : {}),
+      ...(hasImagePress ? { img: PressableImageRenderer } : {}),
+    }),
+    [hasLocked, hasImagePress],
+  );
+  const callbacks = useMemo(() => ({ renderLockedBlock, onImagePress }), [renderLockedBlock, onImagePress]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View onLayout={onLayout}>
-      <RenderHTML
-        source={source}
-        contentWidth={width || window.width}
-        baseStyle={baseStyle as MixedStyleDeclaration}
-        tagsStyles={tags}
-        renderersProps={renderersProps}
-        domVisitors={domVisitors}
-      />
+      <Callbacks.Provider value={callbacks}>
+        <RenderHTML
+          source={source}
+          contentWidth={width || window.width}
+          baseStyle={baseStyle as MixedStyleDeclaration}
+          tagsStyles={tags}
+          renderersProps={renderersProps}
+          domVisitors={hasLocked ? lockedVisitors : plainVisitors}
+          customHTMLElementModels={hasLocked ? lockedModels : undefined}
+          renderers={renderers}
+          defaultTextProps={selectable ? selectableText : undefined}
+        />
+      </Callbacks.Provider>
     </View>
   );
 }

@@ -70,3 +70,29 @@ describe('HtmlText beside the full renderer', () => {
     expect(log[0]).toMatch(/^\[HtmlText\] /);
   });
 });
+
+describe('HtmlText with locked blocks beside the full renderer', () => {
+  const LOCKED = '<ul><li>正文</li></ul><div class="locked-content" data-type="vip">秘密</div>';
+  const locked = () => null;
+
+  it('shows no locked content while the renderer loads', () => {
+    const HtmlText = freshHtmlText();
+    render(<HtmlText html={LOCKED} textStyle={style} onLinkPress={jest.fn()} renderLockedBlock={locked} />);
+    expect(screen.getByText('正文')).toBeTruthy();
+    expect(screen.queryByText(/秘密/)).toBeNull();
+  });
+
+  it('shows no locked content when the renderer fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const HtmlText = freshHtmlText(() => ({
+      __esModule: true,
+      default: () => {
+        throw new RangeError('Maximum call stack size exceeded');
+      },
+    }));
+    render(<HtmlText html={LOCKED} textStyle={style} onLinkPress={jest.fn()} renderLockedBlock={locked} />);
+    await waitFor(() => expect(log.join('\n')).toContain('RangeError'), { timeout: 10_000 });
+    expect(screen.getByText('正文')).toBeTruthy();
+    expect(screen.queryByText(/秘密/)).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image, Linking } from 'react-native';
+import { Image, Linking, StyleSheet, Text } from 'react-native';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 
@@ -121,5 +121,83 @@ describe('HtmlText', () => {
     render(<HtmlText html={'<b>加粗</b> &amp; 普通'} textStyle={style} onLinkPress={jest.fn()} />);
     expect(screen.getByText(/加粗/)).toBeTruthy();
     expect(screen.queryByText(/<b>/)).toBeNull();
+  });
+});
+
+describe('HtmlText in a post body', () => {
+  const locked = (attributes: Readonly<Record<string, string>>) => (
+    <Text testID="locked">{`${attributes['data-type'] ?? '无'}|${attributes['data-link'] ?? ''}`}</Text>
+  );
+
+  it('draws locked elements with the caller, and never their content, also past the depth limit', async () => {
+    const deep = `${'<div>'.repeat(MAX_HTML_DEPTH + 4)}深处<span class="x locked-content">秘密</span>${'</div>'.repeat(MAX_HTML_DEPTH + 4)}`;
+    render(
+      <HtmlText
+        html={
+          '<p>前文</p><div class="locked-content" data-type="vip" data-link="https://a.example/?x=1&amp;y=2">秘密</div>' +
+          '<p><span class="locked-content">行内秘密</span></p>' +
+          `<p class="my-locked-content">看得见</p>${deep}`
+        }
+        textStyle={style}
+        onLinkPress={jest.fn()}
+        renderLockedBlock={locked}
+      />,
+    );
+    await renderedByFull();
+    expect(screen.getAllByTestId('locked').map((node) => node.props.children)).toEqual([
+      'vip|https://a.example/?x=1&y=2',
+      '无|',
+    ]);
+    expect(screen.getByText('深处')).toBeTruthy();
+    expect(screen.getByText('前文')).toBeTruthy();
+    expect(screen.getByText('看得见')).toBeTruthy();
+    expect(screen.queryByText(/秘密/)).toBeNull();
+  });
+
+  it('leaves locked elements alone for a caller that draws none', () => {
+    render(
+      <HtmlText html={'<div class="locked-content">公告</div>'} textStyle={style} onLinkPress={jest.fn()} />,
+    );
+    expect(screen.getByText('公告')).toBeTruthy();
+  });
+
+  it('reports a tapped picture with the address it loads from', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      success?.(40, 20);
+      return Promise.resolve({ width: 40, height: 20 });
+    });
+    const onImagePress = jest.fn();
+    render(
+      <HtmlText
+        html={'<p><img src="/u/a.png" width="40" height="20"></p>'}
+        textStyle={style}
+        onLinkPress={jest.fn()}
+        onImagePress={onImagePress}
+      />,
+    );
+    fireEvent.press(await screen.findByTestId('img'));
+    expect(onImagePress).toHaveBeenCalledWith('https://community.example/u/a.png');
+  });
+
+  it.each([
+    ['drawn at once', '<p>正文<a href="/x">链接</a></p>'],
+    ['drawn by the full renderer', '<ul><li>正文<a href="/x">链接</a></li></ul>'],
+  ])('draws links without underline and selectable text when asked, %s', async (_, html) => {
+    render(
+      <HtmlText
+        html={html}
+        textStyle={style}
+        linkColor="#0052d9"
+        onLinkPress={jest.fn()}
+        underlineLinks={false}
+        selectable
+      />,
+    );
+    const link = await screen.findByRole('link');
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({
+      color: '#0052d9',
+      textDecorationLine: 'none',
+    });
+    expect(screen.getByText(/正文/).props.selectable).toBe(true);
   });
 });

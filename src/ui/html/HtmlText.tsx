@@ -6,8 +6,11 @@ import { debugLog } from '@/core/debugLog';
 import { errorTextForm } from '@/core/network/errorText';
 
 import { htmlBaseStyle, htmlLinkStyle } from './htmlStyles';
+import { type LockedBlockRenderer, mayHoldLockedBlock } from './lockedBlocks';
 import { htmlToPlainText, MAX_HTML_LENGTH, parseLightHtml } from './serverHtml';
 import { LightHtml } from './LightHtml';
+
+export type { LockedBlockRenderer } from './lockedBlocks';
 
 // Its own chunk on the web: the first screen's text and links never wait for it.
 const FullHtml = lazy(() => import('./FullHtml'));
@@ -23,6 +26,14 @@ export interface HtmlTextProps {
   onLinkPress: (href: string) => void;
   /** Merged over the compact defaults (paragraphs without outer margins). */
   tagsStyles?: MixedStyleRecord;
+  /** Links are underlined unless this is false. */
+  underlineLinks?: boolean;
+  /** Elements of the class "locked-content" are drawn by this, never with their own content. */
+  renderLockedBlock?: LockedBlockRenderer;
+  /** A tap on a picture, with the address it loads from. */
+  onImagePress?: (src: string) => void;
+  /** The text can be selected and copied. */
+  selectable?: boolean;
   testID?: string;
 }
 
@@ -49,7 +60,18 @@ class HtmlBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
  * Text and links are drawn at once; other markup waits for the full renderer, showing its plain text
  * meanwhile, and for good when the renderer cannot be loaded or fails on it.
  */
-export function HtmlText({ html, textStyle, linkColor, onLinkPress, tagsStyles, testID }: HtmlTextProps) {
+export function HtmlText({
+  html,
+  textStyle,
+  linkColor,
+  onLinkPress,
+  tagsStyles,
+  underlineLinks = true,
+  renderLockedBlock,
+  onImagePress,
+  selectable = false,
+  testID,
+}: HtmlTextProps) {
   const markup = html.length > MAX_HTML_LENGTH ? html.slice(0, MAX_HTML_LENGTH) : html;
   // Keyed by value: a new style object on every page render would re-lay out the whole text.
   const { color, fontSize, lineHeight, fontWeight, fontFamily } = textStyle;
@@ -57,15 +79,36 @@ export function HtmlText({ html, textStyle, linkColor, onLinkPress, tagsStyles, 
     () => htmlBaseStyle({ color, fontSize, lineHeight, fontWeight, fontFamily }),
     [color, fontSize, lineHeight, fontWeight, fontFamily],
   );
-  const linkStyle = useMemo(() => htmlLinkStyle(baseStyle, linkColor), [baseStyle, linkColor]);
-  const light = useMemo(() => (tagsStyles ? undefined : parseLightHtml(markup)), [markup, tagsStyles]);
-  const plain = useMemo(() => <Text style={baseStyle}>{htmlToPlainText(markup)}</Text>, [baseStyle, markup]);
+  const linkStyle = useMemo(
+    () => htmlLinkStyle(baseStyle, linkColor, underlineLinks),
+    [baseStyle, linkColor, underlineLinks],
+  );
+  const lockedAware = renderLockedBlock !== undefined;
+  const light = useMemo(
+    () => (tagsStyles || (lockedAware && mayHoldLockedBlock(markup)) ? undefined : parseLightHtml(markup)),
+    [markup, tagsStyles, lockedAware],
+  );
+  // Locked content is not shown as text either while the full renderer loads or when it fails.
+  const plain = useMemo(
+    () => (
+      <Text style={baseStyle} selectable={selectable}>
+        {htmlToPlainText(markup, { skipLocked: lockedAware })}
+      </Text>
+    ),
+    [baseStyle, markup, selectable, lockedAware],
+  );
 
   return (
     <View testID={testID}>
       <HtmlBoundary key={markup} fallback={plain}>
         {light ? (
-          <LightHtml nodes={light} baseStyle={baseStyle} linkStyle={linkStyle} onLinkPress={onLinkPress} />
+          <LightHtml
+            nodes={light}
+            baseStyle={baseStyle}
+            linkStyle={linkStyle}
+            onLinkPress={onLinkPress}
+            selectable={selectable}
+          />
         ) : (
           <Suspense fallback={plain}>
             <FullHtml
@@ -74,6 +117,9 @@ export function HtmlText({ html, textStyle, linkColor, onLinkPress, tagsStyles, 
               linkStyle={linkStyle}
               onLinkPress={onLinkPress}
               tagsStyles={tagsStyles}
+              renderLockedBlock={renderLockedBlock}
+              onImagePress={onImagePress}
+              selectable={selectable}
             />
           </Suspense>
         )}

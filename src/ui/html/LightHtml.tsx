@@ -59,6 +59,7 @@ interface DrawContext {
   base: TextStyle;
   link: TextStyle;
   onLinkPress: (href: string) => void;
+  selectable: boolean;
 }
 
 function drawLine(inline: LightNode[], context: DrawContext, key: string): ReactNode {
@@ -67,7 +68,7 @@ function drawLine(inline: LightNode[], context: DrawContext, key: string): React
   const kept = collapseSpaces(pieces);
   if (kept.length === 0) return null;
   return (
-    <Text key={key} style={context.base}>
+    <Text key={key} style={context.base} selectable={context.selectable}>
       {kept.map((piece, index) => {
         if ('br' in piece) return '\n';
         if (!piece.bold && !piece.italic && piece.href === undefined) return piece.text;
@@ -116,9 +117,10 @@ export interface LightHtmlProps {
   baseStyle: TextStyle;
   linkStyle: TextStyle;
   onLinkPress: (href: string) => void;
+  selectable?: boolean;
 }
 
 /** Text-and-link HTML drawn with plain texts: what the first screen shows without the full renderer. */
-export function LightHtml({ nodes, baseStyle, linkStyle, onLinkPress }: LightHtmlProps) {
-  return <>{drawBlocks(nodes, { base: baseStyle, link: linkStyle, onLinkPress }, 'h')}</>;
+export function LightHtml({ nodes, baseStyle, linkStyle, onLinkPress, selectable = false }: LightHtmlProps) {
+  return <>{drawBlocks(nodes, { base: baseStyle, link: linkStyle, onLinkPress, selectable }, 'h')}</>;
 }

@@ -11,8 +11,10 @@ export function htmlBaseStyle(style: TextStyle): TextStyle {
   return base;
 }
 
-/** Links in the link colour (the text colour by default), underlined in the same colour. */
-export function htmlLinkStyle(base: TextStyle, linkColor: string | undefined): TextStyle {
+/** Links in the link colour (the text colour by default), underlined in the same colour unless told not. */
+export function htmlLinkStyle(base: TextStyle, linkColor: string | undefined, underline = true): TextStyle {
   const color = linkColor ?? base.color;
-  return { color, textDecorationLine: 'underline', textDecorationColor: color };
+  return underline
+    ? { color, textDecorationLine: 'underline', textDecorationColor: color }
+    : { color, textDecorationLine: 'none' };
 }

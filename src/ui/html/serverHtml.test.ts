@@ -94,4 +94,14 @@ describe('htmlToPlainText', () => {
     ['<p>a<!-- b --> <img src="x">c &copy;</p>', 'a c &copy;'],
     ['x < y', 'x < y'],
   ])('turns %j into its text', (html, text) => expect(htmlToPlainText(html)).toBe(text));
+
+  it.each([
+    ['<p>前</p><div class="a locked-content" data-type="vip">秘<div>密</div>文</div><p>后</p>', '前\n后'],
+    ['<p>前<span class="locked-content">秘</span>后</p>', '前\n后'],
+    ['<div class="locked-content" class="locked-content">秘</div>后', '后'],
+    ['<p class="my-locked-content">看得见</p><img class="locked-content">后', '看得见\n后'],
+  ])('leaves out locked content of %j when asked', (html, text) => {
+    expect(htmlToPlainText(html, { skipLocked: true })).toBe(text);
+    expect(htmlToPlainText(html)).toContain(html.includes('看得见') ? '看得见' : '秘');
+  });
 });

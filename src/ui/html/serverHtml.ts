@@ -1,3 +1,5 @@
+import { hasLockedClass, mayHoldLockedBlock } from './lockedBlocks';
+
 /** Server HTML longer than this is cut before anything reads it. */
 export const MAX_HTML_LENGTH = 64 * 1024;
 /** Elements nested deeper than this lose their tags; their text stays. */
@@ -252,11 +254,47 @@ export function parseLightHtml(html: string): LightNode[] | undefined {
   return root;
 }
 
-/** The text of server HTML, its blocks on lines of their own: shown while or instead of the rendered form. */
-export function htmlToPlainText(html: string): string {
+const VOID_TAGS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
+// Attributes that do not read are taken as locked: the text of such an element is better left out.
+function opensLockedElement(token: Extract<Token, { type: 'open' }>): boolean {
+  if (token.selfClosing || VOID_TAGS.has(token.name) || !mayHoldLockedBlock(token.attributes)) return false;
+  const attributes = readAttributes(token.attributes);
+  return attributes === undefined || hasLockedClass(attributes.get('class'));
+}
+
+/**
+ * The text of server HTML, its blocks on lines of their own: shown while or instead of the rendered form.
+ * With `skipLocked`, the content of elements of the class "locked-content" is left out.
+ */
+export function htmlToPlainText(html: string, { skipLocked = false } = {}): string {
   let text = '';
+  let skipped: { name: string; depth: number } | undefined;
   for (const token of tokens(html)) {
-    if (token.type === 'text') text += decodeEntities(token.raw) ?? token.raw;
+    if (skipped) {
+      if (token.type === 'open' && token.name === skipped.name && !token.selfClosing) skipped.depth += 1;
+      else if (token.type === 'close' && token.name === skipped.name) skipped.depth -= 1;
+      if (skipped.depth === 0) skipped = undefined;
+      continue;
+    }
+    if (token.type === 'open' && skipLocked && opensLockedElement(token)) {
+      skipped = { name: token.name, depth: 1 };
+      text += '\n';
+    } else if (token.type === 'text') text += decodeEntities(token.raw) ?? token.raw;
     else if ((token.type === 'open' || token.type === 'close') && PLAIN_BREAK_TAGS.has(token.name))
       text += '\n';
   }
