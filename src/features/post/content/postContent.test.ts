@@ -1,3 +1,6 @@
+import { isTag } from 'domhandler';
+import { DomUtils } from 'htmlparser2';
+
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { ForumPost } from '@/core/models/forumPost';
 import { buildAppTheme } from '@/ui/theme/appTheme';
@@ -177,9 +180,7 @@ describe('cssRgba', () => {
 describe('linkifyText', () => {
   const shape = (nodes: ReturnType<typeof linkifyText>) =>
     nodes?.map((node) =>
-      'name' in node
-        ? { a: node.attribs.href, text: (node.children[0] as { data: string }).data }
-        : (node as { data: string }).data,
+      isTag(node) ? { a: node.attribs.href, text: DomUtils.textContent(node) } : DomUtils.textContent(node),
     );
 
   it.each([
