@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { PageResult } from '@/core/network/apiResult';
 import { InfiniteListView } from '@/ui/lists/InfiniteListView';
+import { lazyPage } from '@/ui/pages/lazyPage';
 import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
@@ -52,8 +53,16 @@ function TestListPage() {
   );
 }
 
+// The editor page and its tiptap bundle load only when this route is opened.
+const TestEditorPage = lazyPage(() =>
+  import('@/features/compose/editor/RichEditorHarnessPage').then((m) => m.RichEditorHarnessPage),
+);
+
 /** Routes that exist only in builds made for the browser tests. */
 export function browserTestRoutes(): AppRoute[] {
   if (!browserTestHooksEnabled()) return [];
-  return [{ path: '/test-list', screen: 'TestList', page: TestListPage }];
+  return [
+    { path: '/test-list', screen: 'TestList', page: TestListPage },
+    { path: '/test-editor', screen: 'TestEditor', page: TestEditorPage, title: '编辑器' },
+  ];
 }

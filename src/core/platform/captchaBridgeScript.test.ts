@@ -1,18 +1,17 @@
 /** @jest-environment node */
-import { PendingCalls, withLeadingScript, wrapCall } from './captchaBridgeScript';
+import { bridgeScript, PendingCalls, readEnvelope, withLeadingScript, wrapCall } from './captchaBridgeScript';
 
 const scope = globalThis as unknown as Record<string, unknown>;
 
-/** A page in this process: the channel feeds `calls`, and `send` evaluates what the app sends. */
-function page(tacBridge: Record<string, () => void>) {
-  const calls = new PendingCalls();
-  const others: string[] = [];
+/** A page in this process: its answers feed `calls`, and `send` evaluates what the app sends. */
+function page(tacBridge: Record<string, () => unknown>) {
+  const calls = new PendingCalls('(function(m){window.__out(m);})');
+  const others: unknown[] = [];
   scope.window = scope;
   scope.TacBridge = tacBridge;
-  scope.CaptchaBridge = {
-    postMessage: (text: string) => {
-      if (!calls.settle(text)) others.push(text);
-    },
+  scope.__out = (message: unknown) => {
+    const envelope = readEnvelope(message);
+    if (!envelope || !calls.settle(envelope)) others.push(message);
   };
   // Indirect eval: the page runs the text in its global scope, as the web view does.
   const send = (wrapped: string) => void (0, eval)(wrapped);
@@ -20,14 +19,14 @@ function page(tacBridge: Record<string, () => void>) {
 }
 
 afterEach(() => {
-  for (const name of ['window', 'CaptchaBridge', 'TacBridge']) delete scope[name];
+  for (const name of ['window', 'CaptchaBridge', 'TacBridge', '__out']) delete scope[name];
 });
 
 describe('calls into the page', () => {
   it('resolves once the page ran the call', async () => {
     const reload = jest.fn();
     const { calls, send } = page({ reload });
-    await expect(calls.start('window.TacBridge.reload();', send)).resolves.toBeUndefined();
+    await expect(calls.start('window.TacBridge.reload();', send)).resolves.toBe('null');
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -45,7 +44,7 @@ describe('calls into the page', () => {
   });
 
   it('rejects when the call cannot be sent', async () => {
-    const calls = new PendingCalls();
+    const calls = new PendingCalls('x');
     await expect(
       calls.start('x', () => {
         throw new Error('验证码页面尚未加载');
@@ -54,22 +53,61 @@ describe('calls into the page', () => {
   });
 
   it('rejects calls still waiting when their page goes away', async () => {
-    const calls = new PendingCalls();
+    const calls = new PendingCalls('x');
     const waiting = calls.start('x', () => {});
     calls.rejectAll('页面已重新加载');
     await expect(waiting).rejects.toThrow('页面已重新加载');
   });
 
   it.each([
-    ['a page message', '{"type":"ready"}'],
-    ['an answer to no waiting call', '{"callId":99,"type":"done"}'],
-    ['text that is not JSON', 'callId"'],
-  ])('leaves %s to the page handler', (_label, text) => {
-    expect(new PendingCalls().settle(text)).toBe(false);
+    ['a string', () => 'a"b', '"a\\"b"'],
+    ['nothing', () => undefined, 'null'],
+    ['an object', () => ({ n: 1 }), '{"n":1}'],
+  ])('answers with the value as JSON text when the call gives %s', async (_label, reload, expected) => {
+    const { calls, send } = page({ reload });
+    await expect(calls.start('window.TacBridge.reload()', send)).resolves.toBe(expected);
+  });
+
+  it("settles nothing from a channel text or another view's answer, even one that looks like a reply", () => {
+    const calls = new PendingCalls('x');
+    let settled = false;
+    void calls.start('x', () => {}).then(() => (settled = true));
+    const forged = [
+      { channel: 'CaptchaBridge', data: JSON.stringify({ reply: calls.key, callId: 1, ok: true }) },
+      { reply: 'other-key', callId: 1, ok: true, result: 'null' },
+      '{"callId":1,"type":"done"}',
+    ];
+    for (const message of forged) {
+      const envelope = readEnvelope(message);
+      expect(envelope ? calls.settle(envelope) : false).toBe(false);
+    }
+    expect(calls.settle(readEnvelope({ reply: calls.key, callId: 1, ok: true, result: 'null' })!)).toBe(true);
+    return Promise.resolve().then(() => expect(settled).toBe(true));
+  });
+
+  it.each([
+    ['not JSON', 'callId"'],
+    ['an array', '[1]'],
+    ['a reply without its flag', { reply: 'k', callId: 1 }],
+    ['a channel text that is not text', { channel: 'CaptchaBridge', data: 3 }],
+  ])('reads no envelope from %s', (_label, raw) => {
+    expect(readEnvelope(raw)).toBeUndefined();
+  });
+
+  it('posts the page texts on the named channel as envelopes', () => {
+    const out: unknown[] = [];
+    scope.window = scope;
+    scope.__out = (m: unknown) => out.push(m);
+    (0, eval)(bridgeScript('(function(m){window.__out(m);})', 'HostBridge'));
+    (scope.HostBridge as { postMessage(t: unknown): void }).postMessage('{"type":"ready"}');
+    expect(out.map(readEnvelope)).toEqual([
+      { kind: 'message', channel: 'HostBridge', text: '{"type":"ready"}' },
+    ]);
+    delete scope.HostBridge;
   });
 
   it('keeps the wrapped text a single script that ends in true', () => {
-    expect(wrapCall('a();\nb();', 3)).toMatch(/^\(function\(\)\{try\{.*\}\)\(\);true;$/s);
+    expect(wrapCall('a();\nb();', 3, 'k', 'f')).toMatch(/^\(function\(\)\{var p=f;try\{.*\}\)\(\);true;$/s);
   });
 });
 

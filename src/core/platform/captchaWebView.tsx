@@ -1,18 +1,31 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { debugLog } from '@/core/debugLog';
+
 import {
   bridgeScript,
+  type BridgeWebViewHandle,
+  type BridgeWebViewProps,
+  CAPTCHA_CHANNEL,
   type CaptchaWebViewProps,
   PendingCalls,
+  readEnvelope,
   withLeadingScript,
 } from './captchaBridgeScript';
 
-export type { CaptchaWebViewError, CaptchaWebViewHandle, CaptchaWebViewProps } from './captchaBridgeScript';
+export type {
+  BridgeWebViewError,
+  BridgeWebViewHandle,
+  BridgeWebViewProps,
+  CaptchaWebViewError,
+  CaptchaWebViewHandle,
+  CaptchaWebViewProps,
+} from './captchaBridgeScript';
 
-const CHANNEL_SCRIPT = bridgeScript('window.ReactNativeWebView.postMessage');
+const POST = '(function(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));})';
 const ANY_ORIGIN = ['*'];
 
 interface Source {
@@ -22,44 +35,45 @@ interface Source {
   serial: number;
 }
 
-/** The captcha page in a transparent, zoomless web view that stays on the page it was given. */
-export function CaptchaWebView({
+/** One of the app's own pages in a zoomless web view that stays on the page it was given. */
+export function BridgeWebView({
   ref,
   style,
+  channel,
+  backgroundColor = 'transparent',
   onMessage,
   onPageFinished,
   onResourceError,
-}: CaptchaWebViewProps) {
+}: BridgeWebViewProps) {
   const webView = useRef<WebView>(null);
-  const [calls] = useState(() => new PendingCalls());
+  const [calls] = useState(() => new PendingCalls(POST));
   const [source, setSource] = useState<Source | undefined>(undefined);
   // The first request of a load is the document itself; everything after that would leave it.
   const awaitingDocument = useRef(false);
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    const send = (script: string) =>
+      calls.start(script, (wrapped) => {
+        const view = webView.current;
+        if (!view) throw new Error('页面尚未加载');
+        view.injectJavaScript(wrapped);
+      });
+    return {
       loadHtml(html, baseUrl) {
         calls.rejectAll('页面已重新加载');
         awaitingDocument.current = true;
         setSource((previous) => ({
-          html: withLeadingScript(html, CHANNEL_SCRIPT),
+          html: withLeadingScript(html, bridgeScript(POST, channel)),
           baseUrl,
           serial: (previous?.serial ?? 0) + 1,
         }));
       },
-      run(script) {
-        return calls.start(script, (wrapped) => {
-          const view = webView.current;
-          if (!view) throw new Error('验证码页面尚未加载');
-          view.injectJavaScript(wrapped);
-        });
-      },
-    }),
-    [calls],
-  );
+      run: (script) => send(script).then(() => undefined),
+      evaluate: send,
+    };
+  }, [calls, channel]);
 
-  useEffect(() => () => calls.rejectAll('验证码页面已关闭'), [calls]);
+  useEffect(() => () => calls.rejectAll('页面已关闭'), [calls]);
 
   const allowRequest = (request: ShouldStartLoadRequest): boolean => {
     const url = request.url;
@@ -69,17 +83,27 @@ export function CaptchaWebView({
   };
 
   const received = (event: WebViewMessageEvent) => {
-    const text = event.nativeEvent.data;
-    if (!calls.settle(text)) onMessage(text);
+    const envelope = readEnvelope(event.nativeEvent.data);
+    if (!envelope || calls.settle(envelope)) return;
+    if (envelope.kind === 'message' && envelope.channel === channel) onMessage(envelope.text);
   };
 
-  if (!source) return <View style={[styles.fill, style]} />;
+  // A lost renderer would end the app; the page loads again instead and reports "ready" anew.
+  const reloadAfterCrash = () => {
+    debugLog(`[WebView] 渲染进程已退出，重新加载页面: ${channel}`);
+    calls.rejectAll('页面已重新加载');
+    awaitingDocument.current = true;
+    setSource((previous) => previous && { ...previous, serial: previous.serial + 1 });
+  };
+
+  const background = { backgroundColor };
+  if (!source) return <View style={[styles.fill, background, style]} />;
   return (
     <WebView
       key={source.serial}
       ref={webView}
-      style={[styles.fill, styles.transparent, style]}
-      containerStyle={styles.transparent}
+      style={[styles.fill, background, style]}
+      containerStyle={background}
       source={{ html: source.html, baseUrl: source.baseUrl }}
       originWhitelist={ANY_ORIGIN}
       javaScriptEnabled
@@ -87,10 +111,12 @@ export function CaptchaWebView({
       setBuiltInZoomControls={false}
       setDisplayZoomControls={false}
       setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
       overScrollMode="never"
       scrollEnabled={false}
       onShouldStartLoadWithRequest={allowRequest}
       onMessage={received}
+      onRenderProcessGone={reloadAfterCrash}
       onLoadEnd={() => {
         awaitingDocument.current = false;
         onPageFinished();
@@ -100,7 +126,13 @@ export function CaptchaWebView({
   );
 }
 
+/** The captcha page in a transparent web view. */
+export function CaptchaWebView({ ref, ...props }: CaptchaWebViewProps) {
+  // A bridged view's handle does all a captcha handle does.
+  const bridgeRef = ref as Ref<BridgeWebViewHandle> | undefined;
+  return <BridgeWebView {...props} ref={bridgeRef} channel={CAPTCHA_CHANNEL} title="captcha" />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  transparent: { backgroundColor: 'transparent' },
 });

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { serverBaseUrl } from '@/core/network/urls';
+import { BridgeWebView, type BridgeWebViewHandle } from '@/core/platform/captchaWebView';
+import { useAppTheme } from '@/ui/theme/ThemeContext';
+
+import { editorThemeColors } from './editorTheme';
+import { EDITOR_PAGE_HTML } from './generated/editorPage';
+import type { RichEditorController } from './RichEditorController';
+import { AttachedWebViewController, RichEditorWebViewState } from './RichEditorWebViewState';
+
+export const HOST_BRIDGE_CHANNEL = 'HostBridge';
+
+export interface RichEditorWebViewProps {
+  controller: RichEditorController;
+  onFocus(): void;
+  height: number;
+  placeholder: string;
+}
+
+/** The address the page is shown at: the server's origin, so relative images load from it. */
+export function editorPageBaseUrl(base: string = serverBaseUrl()): string {
+  return `${new URL(base).origin}/`;
+}
+
+/** The editor page in a web view of `height`, spoken to through `controller`. */
+export function RichEditorWebView({ controller, onFocus, height, placeholder }: RichEditorWebViewProps) {
+  const theme = useAppTheme();
+  const [background, setBackground] = useState('transparent');
+  const [state] = useState(
+    () =>
+      new RichEditorWebViewState(new AttachedWebViewController(setBackground), {
+        controller,
+        colors: () => editorThemeColors(theme),
+        placeholder: () => placeholder,
+        onFocus,
+      }),
+  );
+
+  // Every build re-binds the controller and pushes the colours; the page itself stays loaded.
+  useEffect(() => {
+    state.update({
+      controller,
+      colors: () => editorThemeColors(theme),
+      placeholder: () => placeholder,
+      onFocus,
+    });
+    void state.applyTheme();
+  }, [state, controller, theme, placeholder, onFocus]);
+
+  const attach = (view: BridgeWebViewHandle | null) => {
+    if (state.attach(view)) view?.loadHtml(EDITOR_PAGE_HTML, editorPageBaseUrl());
+  };
+
+  return (
+    <View style={[styles.box, { height }]}>
+      <BridgeWebView
+        ref={attach}
+        channel={HOST_BRIDGE_CHANNEL}
+        title="编辑器"
+        backgroundColor={background}
+        onMessage={(text) => state.handleBridgeMessage(text)}
+        onPageFinished={() => undefined}
+        onResourceError={(error) => state.onResourceError(error.description)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
