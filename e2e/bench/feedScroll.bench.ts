@@ -3,13 +3,14 @@
 // JavaScript and fonts the first screen downloads, its longest task, and rows mounted and long tasks
 // while scrolling to the end.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { startDevServer } from '../../devserver/src/server';
+import { type DevServer, startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
@@ -93,12 +94,85 @@ async function post(base: string, route: string, body: unknown, token?: string):
 function exportBarePage(outputDir: string): void {
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir], {
-    cwd: path.join(__dirname, 'bare'),
+    cwd: BARE_DIR,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`bare page export failed with exit code ${result.status}`);
   console.log(`bare page export in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+const BARE_DIR = path.join(__dirname, 'bare');
+// What an export is built from; a change to any of them builds it again.
+const APP_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
+const BARE_INPUTS = [BARE_DIR, 'package-lock.json'];
+
+/** A digest of the files (folders walked in order) and of the extra text. */
+function digest(inputs: string[], extra: string): string {
+  const hash = createHash('sha256').update(extra);
+  const walk = (file: string) => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file).sort()) {
+        if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(file, name));
+      }
+    } else {
+      hash.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file));
+    }
+  };
+  for (const input of inputs) walk(path.resolve(ROOT, input));
+  return hash.digest('hex');
+}
+
+interface BuildStamp {
+  port?: number;
+  app?: string;
+  bare?: string;
+}
+
+/**
+ * The stand-in on the port of the last run, so that its exports can be used again while their inputs
+ * are unchanged (the server address is built into the app); a free port when that one is taken.
+ */
+async function startBenchServer(staticDir: string, stampFile: string): Promise<DevServer> {
+  const stamp = readStamp(stampFile);
+  const options = { testMode: true, staticDir, log: () => {} };
+  if (stamp.port) {
+    try {
+      return await startDevServer({ ...options, port: stamp.port });
+    } catch {
+      console.log(`port ${stamp.port} is taken: the app is exported again`);
+    }
+  }
+  return startDevServer({ ...options, port: 0 });
+}
+
+function readStamp(stampFile: string): BuildStamp {
+  try {
+    return JSON.parse(fs.readFileSync(stampFile, 'utf8')) as BuildStamp;
+  } catch {
+    return {};
+  }
+}
+
+/** The app's and the bare page's exports for this server, built only when something they use changed. */
+function prepareExports(staticDir: string, server: DevServer, stampFile: string): void {
+  const stamp = readStamp(stampFile);
+  const appKey = digest(APP_INPUTS, server.url);
+  const bareKey = digest(BARE_INPUTS, '');
+  const bareDir = path.join(path.dirname(stampFile), 'bare');
+  const appFresh = stamp.app === appKey && fs.existsSync(path.join(staticDir, 'index.html'));
+  const bareFresh = stamp.bare === bareKey && fs.existsSync(path.join(bareDir, 'index.html'));
+  if (appFresh) console.log(`web export for ${server.url} unchanged: used again`);
+  else exportWeb(staticDir, server.url);
+  if (bareFresh) console.log('bare page export unchanged: used again');
+  else exportBarePage(bareDir);
+  fs.rmSync(path.join(staticDir, 'bare'), { recursive: true, force: true });
+  fs.cpSync(bareDir, path.join(staticDir, 'bare'), { recursive: true });
+  fs.writeFileSync(path.join(staticDir, 'plain.html'), PLAIN_PAGE);
+  fs.mkdirSync(path.dirname(stampFile), { recursive: true });
+  fs.writeFileSync(stampFile, JSON.stringify({ port: server.port, app: appKey, bare: bareKey }));
 }
 
 async function newPage(browser: Browser, token: string): Promise<Page> {
@@ -213,14 +287,16 @@ function allChunks(staticDir: string): { count: number; raw: number; gzip: numbe
 }
 
 export async function run(): Promise<string[]> {
-  const staticDir = path.join(ROOT, 'dist-bench-feed');
-  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
+  // BENCH_DIST keeps two runs on one machine apart.
+  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench-feed');
+  // Outside the app's export, which empties its folder: the bare page's export and what both were built for.
+  const cacheDir = `${staticDir}-cache`;
+  const stampFile = path.join(cacheDir, 'stamp.json');
+  const server = await startBenchServer(staticDir, stampFile);
   const lines: string[] = [];
   let browser: Browser | undefined;
   try {
-    exportWeb(staticDir, server.url);
-    exportBarePage(path.join(staticDir, 'bare'));
-    fs.writeFileSync(path.join(staticDir, 'plain.html'), PLAIN_PAGE);
+    prepareExports(staticDir, server, stampFile);
     await post(server.url, '/__test/appInfo', { announcement: '' });
     const existing = server.forum.allPosts().length;
     await post(server.url, '/__test/forum/bulk', { count: Math.max(1, HOME_POSTS - existing + 10) });
