@@ -1,9 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { Text, View } from 'react-native';
 
 import type { IconSpec } from './glyphs';
 
 export const LUCIDE_FONT_FAMILY = 'Lucide';
+
+// Loaded with the first Material icon shown, so that a screen of Lucide icons fetches neither the
+// toolkit's code nor its font.
+const MaterialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
 
 /** A glyph of the Lucide font by code point, or a Material icon by name. */
 export function AppIcon({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
@@ -18,5 +22,9 @@ export function AppIcon({ icon, size, color }: { icon: IconSpec; size: number; c
       </Text>
     );
   }
-  return <MaterialIcons name={icon.material as never} size={size} color={color} />;
+  return (
+    <Suspense fallback={<View style={{ width: size, height: size }} />}>
+      <MaterialIcons name={icon.material as never} size={size} color={color} />
+    </Suspense>
+  );
 }
