@@ -2,6 +2,7 @@ import { debugLog } from '@/core/debugLog';
 import { CommentCreateRequest, ForumComment, RewardResult } from '@/core/models/forumComment';
 import { ForumPost, isTrueValue, PostInteraction } from '@/core/models/forumPost';
 import { type ForumPostPinScope, ForumSection } from '@/core/models/forumSection';
+import { ResourceDownloadLine } from '@/core/models/resourceDownloadLine';
 import type { KeyValueStore } from '@/core/platform/keyValue';
 import { preferences as appPreferences } from '@/core/platform/preferences';
 
@@ -248,6 +249,16 @@ export class ForumService {
     } catch (error) {
       debugLog(`[ForumService] 保存圈子帖子数失败: ${errorTextForm(error)}`);
     }
+  }
+
+  /** A success without data is an answer with every field empty. */
+  async getResourceDownloadLine(postId: number, resourceId: number): Promise<ResourceDownloadLine> {
+    const reply = await this.client.get(
+      `/forum/${postId}/resources/${resourceId}/download`,
+      ResourceDownloadLine.reader,
+    );
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '获取下载链接失败'));
+    return reply.data ?? {};
   }
 
   async getCommentPage(forumId: number, page: number): Promise<PageResult<ForumComment>> {

@@ -1,7 +1,9 @@
 import type { CommentsSlice } from '../comments/commentsSlice';
 import type { ComposerSlice } from '../comments/composerSlice';
 import type { PostActionsSlice } from '../menu/postActionsSlice';
+import type { ShopSlice } from '../paid/shopSlice';
 import type { ReportSlice } from '../report/reportSlice';
+import type { ResourcesSlice } from '../resources/resourcesSlice';
 import type { LinkSlice } from './linkSlice';
 import type { PostSlice } from './postSlice';
 
@@ -11,4 +13,6 @@ export type PostDetailPageState = PostSlice &
   ComposerSlice &
   LinkSlice &
   PostActionsSlice &
-  ReportSlice;
+  ReportSlice &
+  ShopSlice &
+  ResourcesSlice;

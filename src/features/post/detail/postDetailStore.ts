@@ -1,11 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ForumPost } from '@/core/models/forumPost';
+import { ShopService } from '@/core/network/shopService';
 
 import { createCommentsSlice } from '../comments/commentsSlice';
 import { createComposerSlice } from '../comments/composerSlice';
 import { createPostActionsSlice } from '../menu/postActionsSlice';
+import { createShopSlice } from '../paid/shopSlice';
 import { createReportSlice } from '../report/reportSlice';
+import { createResourcesSlice } from '../resources/resourcesSlice';
 import { createLinkSlice } from './linkSlice';
 import type { PostPageHost } from './pageSlice';
 import { defaultPostDetailEnv, type PostDetailEnv } from './postDetailEnv';
@@ -18,6 +21,7 @@ export interface PostDetailStoreOptions {
   postId: number;
   initialPost?: ForumPost;
   env?: Partial<PostDetailEnv>;
+  shop?: ShopService;
 }
 
 export interface PostDetailStoreHandle {
@@ -43,6 +47,8 @@ export function createPostDetailStore(options: PostDetailStoreOptions): PostDeta
     ...createReportSlice(set, get, host),
     ...createLinkSlice(env)(set, get, host),
     ...createPostActionsSlice(env)(set, get, host),
+    ...createShopSlice(env, options.shop ?? ShopService.shared())(set, get, host),
+    ...createResourcesSlice(env)(set, get, host),
   }));
   return {
     store,

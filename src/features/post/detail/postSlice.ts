@@ -5,6 +5,7 @@ import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
 import { resolveMediaUrl } from '@/core/network/urls';
 
 import { postImageUrls } from '../content/contentImages';
+import type { ForumResourceTab } from '../resources/resourcesSlice';
 import type { PostPageSlice } from './pageSlice';
 import type { PostDetailEnv } from './postDetailEnv';
 
@@ -51,6 +52,9 @@ export interface PostSlice {
 export interface PostSliceReads {
   commentTotal: number;
   loadComments(reset: boolean): Promise<void>;
+  resourceTab?: ForumResourceTab;
+  pickResourceTab(post: ForumPost): ForumResourceTab;
+  loadShopState(post: ForumPost | undefined): Promise<void>;
 }
 
 /** The follow button's three values, or none when the button is not shown. */
@@ -143,7 +147,14 @@ export function createPostSlice(env: PostDetailEnv): PostPageSlice<PostSlice, Po
         const post = ForumPost.copyWith(loaded, {
           commentsNum: keptCommentCount(get().commentTotal, loaded),
         });
-        set({ post, loading: false, loadError: undefined, bodyReady: true });
+        set({
+          post,
+          resourceTab: get().pickResourceTab(post),
+          loading: false,
+          loadError: undefined,
+          bodyReady: true,
+        });
+        void get().loadShopState(post);
         void get().loadAuthorFollowState(post.authorId);
       },
 
