@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { BountyStore } from './bountyStore';
 import { seedComments } from './commentSeed';
 import { CommentStore } from './commentStore';
 import { generatedPost, POSTING_CIRCLES, seedPosts, type PostRow } from './forumSeed';
+import { ResourceStore } from './resourceStore';
+import { ShopStore } from './shopStore';
 import { DEFAULT_FIXTURES_DIR, type Member } from './store';
 
 export const FORUM_FIXTURES_DIR = path.join(DEFAULT_FIXTURES_DIR, 'forum');
@@ -102,6 +105,10 @@ export class ForumStore {
   private ownerApplications = new Set<string>();
   /** Comments, their likes and who commented on which post. */
   readonly comments = new CommentStore(seedComments);
+  /** Paid content, attached files and bounties of the posts. */
+  readonly shop = new ShopStore();
+  readonly resources = new ResourceStore();
+  readonly bounties = new BountyStore();
 
   constructor(dir = FORUM_FIXTURES_DIR) {
     this.circleSeed = loadCircles(path.join(dir, 'circles.json'));
@@ -118,6 +125,9 @@ export class ForumStore {
     this.social = readSocial(this.socialSeed);
     this.ownerApplications = new Set();
     this.comments.reset(this.posts);
+    this.shop.reset(this.posts);
+    this.resources.reset();
+    this.bounties.reset(this.posts);
   }
 
   // --- circles

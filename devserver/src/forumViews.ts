@@ -1,11 +1,11 @@
 import type { PostRow } from './forumSeed';
 import type { CircleRow, ForumStore, TeamRow } from './forumStore';
+import { bountyInfoJson } from './bountyViews';
 import { bodyAccess, readerBody } from './postBodies';
+import { postResources } from './resourceViews';
 import type { Member, Store } from './store';
 
 // Key order is part of the wire contract, as in views.ts.
-
-const COMMISSION_RATE = 0.1;
 
 const isStaff = (m: Member | undefined): boolean => m?.group === 'administrator' || m?.group === 'editor';
 
@@ -60,47 +60,12 @@ function permissionsJson(p: PostRow, viewer: Member | undefined) {
   };
 }
 
-function bountyJson(p: PostRow, sponsor: Member | undefined, viewer: Member | undefined) {
-  const b = p.bounty;
-  if (!b) return null;
-  const amount = p.bountyAmount ?? 0;
-  const accepted = b.status === 1;
-  const open = b.status === 0;
-  const commission = accepted ? Math.round(amount * COMMISSION_RATE) : null;
-  const isSponsor = viewer !== undefined && viewer.uid === p.authorId;
-  return {
-    bountyId: p.id,
-    forumId: p.id,
-    sponsorUid: p.authorId,
-    sponsorName: sponsor ? sponsor.screenName || sponsor.name : null,
-    sponsorAvatar: sponsor?.avatar ?? null,
-    amount,
-    status: b.status,
-    deadline: b.deadline,
-    description: b.description,
-    acceptedSubmissionId: accepted ? p.id * 10 + 1 : null,
-    acceptedUid: b.acceptedUid,
-    awardCommissionRate: COMMISSION_RATE,
-    awardCommissionAmount: commission,
-    winnerAmount: commission === null ? null : amount - commission,
-    acceptedAnswerPrice: b.acceptedAnswerPrice,
-    submissionCount: b.submissionCount,
-    hasSubmitted: false,
-    canSubmit: viewer !== undefined && !isSponsor && open,
-    canAccept: isSponsor && open,
-    canRefund: false,
-    canEditBounty: isSponsor && open,
-    canReport: viewer !== undefined && !isSponsor,
-    pendingAt: null,
-    reportStatus: 0,
-    created: p.created,
-    isSponsor,
-  };
-}
-
 /** The full post record for `viewer` (liked/marked false without one). */
 export function postJson(store: Store, forum: ForumStore, p: PostRow, viewer: Member | undefined) {
   const author = store.member(p.authorId);
+  const now = store.nowSeconds();
+  const bounty = forum.bounties.bounty(p.id, now);
+  const resources = postResources(forum, p.id, viewer, now);
   return {
     id: p.id,
     title: p.title,
@@ -109,7 +74,7 @@ export function postJson(store: Store, forum: ForumStore, p: PostRow, viewer: Me
     typeId: p.typeId,
     created: p.created,
     modified: p.modified,
-    text: readerBody(p.text, bodyAccess(forum, p, viewer, store.nowSeconds())),
+    text: readerBody(p.text, bodyAccess(forum, p, viewer, now)),
     authorId: p.authorId,
     authorName: author ? author.screenName || author.name : null,
     authorAvatar: author?.avatar ?? null,
@@ -135,8 +100,8 @@ export function postJson(store: Store, forum: ForumStore, p: PostRow, viewer: Me
     liked: viewer ? forum.isLiked(viewer.uid, p.id) : false,
     marked: viewer ? forum.isMarked(viewer.uid, p.id) : false,
     bountyAmount: p.bountyAmount,
-    bountyInfo: bountyJson(p, author, viewer),
-    downloadResources: null,
-    downloadQuota: null,
+    bountyInfo: bounty?.inPostRecord ? bountyInfoJson(store, forum.bounties, bounty, viewer) : null,
+    downloadResources: resources.downloadResources,
+    downloadQuota: resources.downloadQuota,
   };
 }

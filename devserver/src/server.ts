@@ -20,6 +20,7 @@ import { ForumStore } from './forumStore';
 import { RequestLog } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
+import { bountyRoutes, bountyTestRoutes } from './routes/bounty';
 import { captchaRoutes } from './routes/captcha';
 import { commentRoutes, commentTestRoutes } from './routes/comments';
 import type { RouteDeps } from './routes/context';
@@ -32,6 +33,8 @@ import { moderationRoutes } from './routes/moderation';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
 import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
 import { ReportDesk, reportRoutes, reportTestRoutes } from './routes/report';
+import { resourceRoutes, resourceTestRoutes, serveDownloadLine } from './routes/resources';
+import { shopRoutes } from './routes/shop';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
 import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './routes/version';
@@ -133,6 +136,9 @@ export function createDevServer(options: DevServerOptions = {}): {
   postDetailRoutes(api, deps, forum);
   moderationRoutes(api, deps, forum);
   fanRoutes(api, deps, forum);
+  shopRoutes(api, deps, forum);
+  resourceRoutes(api, deps, forum);
+  bountyRoutes(api, deps, forum);
   const reports = new ReportDesk();
   reportRoutes(api, deps, forum, reports);
 
@@ -150,6 +156,8 @@ export function createDevServer(options: DevServerOptions = {}): {
   if (options.testMode) reportTestRoutes(testRoutes, reports);
   if (options.testMode) postTestRoutes(testRoutes, deps, forum);
   if (options.testMode) failureTestRoutes(testRoutes, failures);
+  if (options.testMode) resourceTestRoutes(testRoutes, forum);
+  if (options.testMode) bountyTestRoutes(testRoutes, deps, forum);
   const offline = new OfflineSwitch();
   if (options.testMode) offlineRoutes(testRoutes, offline);
   const versions = new VersionDesk();
@@ -232,6 +240,8 @@ export function createDevServer(options: DevServerOptions = {}): {
       if (uploaded) return sendBytes(req, res, uploaded.data, uploaded.contentType);
       return serveFileIn(store.sampleUploadsDir, req, res, '/' + rest);
     }
+
+    if (serveDownloadLine(req, res, target.path, forum, store)) return;
 
     const sentPackage = servePackage(req, res, target.path);
     if (sentPackage) return sentPackage;
