@@ -3,7 +3,7 @@ import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, use
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { ForumPost } from '@/core/models/forumPost';
+import { ForumPost } from '@/core/models/forumPost';
 import { currentUser } from '@/core/session/sessionController';
 import { AppEmptyState } from '@/ui/cards/AppEmptyState';
 import { formatCompactCount } from '@/ui/format/formats';
@@ -23,6 +23,7 @@ import { contentImageUrls, postImageUrls, PostContentView, usePostContent } from
 import { authorFollowButton } from './detail/postSlice';
 import type { PostDetailPageState } from './detail/postDetailPageState';
 import { createPostDetailStore, type PostDetailStore } from './detail/postDetailStore';
+import { hasResourceSection, ResourceSection } from './resources/ResourceSection';
 import { AnimatedContentSwitcher } from './views/AnimatedContentSwitcher';
 import { AuthorFollowButton } from './views/AuthorFollowButton';
 import { PostBodySkeleton } from './views/PostBodySkeleton';
@@ -131,6 +132,19 @@ function PostCard({ store, state }: { store: PostDetailStore; state: PostDetailP
           </View>
         )}
       </AnimatedContentSwitcher>
+      {ForumPost.hasBounty(post) || hasResourceSection(post) ? (
+        <View
+          style={[
+            styles.extrasBox,
+            {
+              backgroundColor: AppPalette.css(theme, 'mutedSurface'),
+              borderColor: AppPalette.css(theme, 'borderColor'),
+            },
+          ]}
+        >
+          {hasResourceSection(post) ? <ResourceSection store={store} post={post} /> : null}
+        </View>
+      ) : null}
       <View style={[styles.hairline, { backgroundColor: AppPalette.css(theme, 'borderColor') }]} />
       <PostStatsRow
         circleName={post.sectionName}
@@ -277,6 +291,7 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 14 },
   body: { gap: 12 },
   hairline: { height: StyleSheet.hairlineWidth },
+  extrasBox: { borderWidth: 1, borderRadius: 18, padding: 14, gap: 14 },
   commentsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countPill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
   menuButton: { paddingHorizontal: 8, paddingVertical: 4 },
