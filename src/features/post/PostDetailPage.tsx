@@ -24,6 +24,7 @@ import { authorFollowButton } from './detail/postSlice';
 import type { PostDetailPageState } from './detail/postDetailPageState';
 import { createPostDetailStore, type PostDetailStore } from './detail/postDetailStore';
 import { hasResourceSection, ResourceSection } from './resources/ResourceSection';
+import { PostBountyPanel } from './bounty/PostBountyPanel';
 import { AnimatedContentSwitcher } from './views/AnimatedContentSwitcher';
 import { AuthorFollowButton } from './views/AuthorFollowButton';
 import { PostBodySkeleton } from './views/PostBodySkeleton';
@@ -93,7 +94,15 @@ const PostBody = memo(function PostBody({ store, post }: { store: PostDetailStor
   );
 });
 
-function PostCard({ store, state }: { store: PostDetailStore; state: PostDetailPageState }) {
+function PostCard({
+  store,
+  state,
+  postId,
+}: {
+  store: PostDetailStore;
+  state: PostDetailPageState;
+  postId: number;
+}) {
   const theme = useAppTheme();
   const post = state.post!;
   const follow = authorFollowButton(state, currentUser()?.uid);
@@ -142,6 +151,17 @@ function PostCard({ store, state }: { store: PostDetailStore; state: PostDetailP
             },
           ]}
         >
+          {ForumPost.hasBounty(post) ? (
+            <PostBountyPanel
+              store={store}
+              postId={post.id ?? postId}
+              currencyName={state.currencyName()}
+              initialBounty={post.bountyInfo}
+            />
+          ) : null}
+          {ForumPost.hasBounty(post) && hasResourceSection(post) ? (
+            <View style={[styles.hairline, { backgroundColor: AppPalette.css(theme, 'borderColor') }]} />
+          ) : null}
           {hasResourceSection(post) ? <ResourceSection store={store} post={post} /> : null}
         </View>
       ) : null}
@@ -258,7 +278,7 @@ export function PostDetailPage({ postId, initialPost }: { postId: number; initia
 
   const header = state.post ? (
     <View style={styles.content}>
-      <PostCard store={store} state={state} />
+      <PostCard store={store} state={state} postId={postId} />
       <CommentsHeader state={state} onLayout={(y) => (commentsY.current = y)} />
     </View>
   ) : (
