@@ -98,6 +98,14 @@ describe('line actions', () => {
     expect(files.state()).toMatchObject({ downloadBusyResourceId: undefined, downloadLines: new Map() });
   });
 
+  it('reports a refused clipboard write as a failure, not as copied', async () => {
+    const files = openFiles();
+    files.env.copyText.mockRejectedValueOnce(new Error('refused'));
+    kit.on('GET /forum/9/resources/1/download', ok(answer(1)));
+    await files.state().runDownloadAction(post.downloadResources![0]!, 'copyLine1');
+    expect(files.toasts).toEqual([{ kind: 'fail', text: '复制失败' }]);
+  });
+
   it('warns about missing ids and empty lines, the latter also from the cache', async () => {
     const files = openFiles();
     await files.state().runDownloadAction({ name: '无编号' }, 'openLine1');
