@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { BountyInfo } from '@/core/models/forumPost';
@@ -41,20 +42,17 @@ function panelEnv(now: () => number): BountyPanelEnv {
 }
 
 const renders = { body: 0, comment: 0 };
-function PostBodyProbe() {
-  renders.body += 1;
-  return <Text>正文</Text>;
-}
-function CommentRowProbe() {
-  renders.comment += 1;
-  return <Text>评论</Text>;
-}
+const countRender = (id: string) => {
+  renders[id as keyof typeof renders] += 1;
+};
 
 function renderPage(env: BountyPanelEnv, initialBounty: BountyInfo | undefined) {
   const onOpenLink = () => true;
   return render(
     <StaticThemeProvider theme={theme}>
-      <PostBodyProbe />
+      <Profiler id="body" onRender={countRender}>
+        <Text>正文</Text>
+      </Profiler>
       <BountyPanel
         postId={7}
         currencyName="金币"
@@ -62,7 +60,9 @@ function renderPage(env: BountyPanelEnv, initialBounty: BountyInfo | undefined) 
         onOpenLink={onOpenLink}
         env={env}
       />
-      <CommentRowProbe />
+      <Profiler id="comment" onRender={countRender}>
+        <Text>评论</Text>
+      </Profiler>
     </StaticThemeProvider>,
   );
 }
