@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { Font } from 'fonteditor-core';
+
 import {
   buildIconFont,
   codePointsInSource,
@@ -20,6 +22,14 @@ const inCommitted = fontCodePoints(committed);
 const fullFont = readFileSync(FULL_FONT_PATH);
 const lucide = fontCodePoints(fullFont);
 const uses = collectIconCodePoints(lucide, ROOT);
+
+// Lucide maps some glyphs to two code points (trash-2 is U+E18D and U+E18E): a kept glyph brings both.
+function glyphOf(ttf: Buffer): Map<number, number> {
+  const cmap = Font.create(ttf, { type: 'ttf' }).get().cmap as Record<string, number>;
+  return new Map(Object.entries(cmap).map(([codePoint, glyph]) => [Number(codePoint), glyph]));
+}
+const fullGlyphOf = glyphOf(fullFont);
+const usedGlyphs = new Set([...uses.keys()].map((codePoint) => fullGlyphOf.get(codePoint)));
 
 function glyphModules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -58,7 +68,9 @@ describe('the committed icon font', () => {
 
   it('is what the build writes from today’s source and Lucide, not a leftover', () => {
     const fresh = buildIconFont(uses.keys(), fullFont);
-    const extra = [...inCommitted].filter((codePoint) => codePoint >= 0xe000 && !uses.has(codePoint));
+    const extra = [...inCommitted].filter(
+      (codePoint) => codePoint >= 0xe000 && !usedGlyphs.has(fullGlyphOf.get(codePoint)),
+    );
     expect(extra.map(hex)).toEqual([]);
     if (!fresh.equals(committed)) throw new Error(`${ICON_FONT_ASSET} is stale: ${REBUILD}`);
   });
