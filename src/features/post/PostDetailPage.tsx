@@ -1,11 +1,33 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { ForumPost } from '@/core/models/forumPost';
+import { subscribeKeyboard } from '@/core/platform/keyboard';
 import { currentUser } from '@/core/session/sessionController';
-import { AppEmptyState } from '@/ui/cards/AppEmptyState';
 import { formatCompactCount } from '@/ui/format/formats';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { PullToRefresh } from '@/ui/lists/PullToRefresh';
@@ -14,11 +36,19 @@ import { AppPalette } from '@/ui/palette';
 import { PostImageGrid } from '@/ui/posts/PostImageGrid';
 import { postDisplayTitle } from '@/ui/posts/postTexts';
 import { UserNameLine } from '@/ui/member/UserNameLine';
-import { textStyle } from '@/ui/theme/appTheme';
+import { type AppTheme, textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
-import { commentHeaderCount } from './comments/commentsSlice';
+import { CommentComposerBar } from './comments/CommentComposerBar';
+import {
+  type CommentListItem,
+  commentListItems,
+  commentListKeyExtractor,
+  CommentSectionHeader,
+  renderCommentListItem,
+} from './comments/commentSection';
 import { countCommentTree } from './comments/commentTree';
+import { PostDetailStatusCard } from './comments/PostDetailStatusCard';
 import { contentImageUrls, postImageUrls, PostContentView, usePostContent } from './content';
 import { authorFollowButton } from './detail/postSlice';
 import type { PostDetailPageState } from './detail/postDetailPageState';
@@ -38,6 +68,7 @@ const NOT_FOUND_GLYPH = 0xe0cc;
 const ERROR_GLYPH = 0xe077;
 /** Where the comments card stands when scrolled to: this share of the list's height from the top. */
 const COMMENTS_TOP_SHARE = 0.08;
+const KEYBOARD_LIFT_MS = 180;
 
 /** The comment count of the counters row. */
 export function postCommentCount(state: PostDetailPageState): number {
@@ -176,36 +207,39 @@ function PostCard({
   );
 }
 
-function CommentsHeader({ state, onLayout }: { state: PostDetailPageState; onLayout: (y: number) => void }) {
+/** Card 2's top: the comments header; its rows follow as rows of the page's list. */
+function CommentsHeader({ store, onLayout }: { store: PostDetailStore; onLayout: (y: number) => void }) {
   const theme = useAppTheme();
-  const count = commentHeaderCount(state, state.initialPost);
   return (
     <View
       onLayout={(event: LayoutChangeEvent) => onLayout(event.nativeEvent.layout.y)}
-      style={[styles.card, AppPalette.cardDecoration(theme)]}
+      style={[styles.cardTop, cardSide(theme)]}
     >
-      <View style={styles.commentsHeader}>
-        <AppIcon icon={PostDetailGlyph.message} size={18} color={AppPalette.css(theme, 'textColor')} />
-        <Text
-          style={textStyle(theme, 'titleSmall', { weight: 700, color: AppPalette.css(theme, 'textColor') })}
-        >
-          评论区
-        </Text>
-        <View style={[styles.countPill, { backgroundColor: AppPalette.css(theme, 'inlineCodeBackground') }]}>
-          <Text style={textStyle(theme, 'labelSmall', { color: AppPalette.css(theme, 'mutedTextColor') })}>
-            {String(count)}
-          </Text>
-        </View>
-      </View>
+      <CommentSectionHeader store={store} />
     </View>
   );
+}
+
+const cardSide = (theme: AppTheme) => ({
+  backgroundColor: AppPalette.css(theme, 'pageBackground'),
+  borderColor: AppPalette.css(theme, 'borderColor'),
+});
+
+function CommentCardRow({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <View style={[styles.cardRow, cardSide(theme)]}>{children}</View>;
+}
+
+function CommentCardBottom() {
+  const theme = useAppTheme();
+  return <View style={[styles.cardBottom, cardSide(theme)]} />;
 }
 
 function StatusCard({ state, store }: { state: PostDetailPageState; store: PostDetailStore }) {
   const retry = () => void store.getState().refreshAll();
   if (state.loadError !== undefined) {
     return (
-      <AppEmptyState
+      <PostDetailStatusCard
         icon={ERROR_GLYPH}
         title="加载失败"
         message={state.loadError}
@@ -215,7 +249,7 @@ function StatusCard({ state, store }: { state: PostDetailPageState; store: PostD
     );
   }
   return (
-    <AppEmptyState
+    <PostDetailStatusCard
       icon={NOT_FOUND_GLYPH}
       title="帖子不存在"
       message="该帖子可能已被删除或暂时不可见。"
@@ -223,6 +257,25 @@ function StatusCard({ state, store }: { state: PostDetailPageState; store: PostD
       onAction={retry}
     />
   );
+}
+
+/** Lifts its child by the keyboard's height (less the bottom inset the child keeps clear of itself). */
+function KeyboardLift({ children }: { children: ReactNode }) {
+  const bottomInset = useSafeAreaInsets().bottom;
+  const [lift] = useState(() => new Animated.Value(0));
+  useEffect(
+    () =>
+      subscribeKeyboard((open, inset) => {
+        Animated.timing(lift, {
+          toValue: open ? Math.max(0, inset - bottomInset) : 0,
+          duration: KEYBOARD_LIFT_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: false,
+        }).start();
+      }),
+    [lift, bottomInset],
+  );
+  return <Animated.View style={{ paddingBottom: lift }}>{children}</Animated.View>;
 }
 
 /** The page of one post: the post card over its comments, in one virtualised list. */
@@ -242,7 +295,7 @@ export function PostDetailPage({ postId, initialPost }: { postId: number; initia
   );
   const { store } = handle;
   const state = useStore(store);
-  const list = useRef<FlatList<unknown>>(null);
+  const list = useRef<FlatList<CommentListItem>>(null);
   const commentsY = useRef(0);
   const listHeight = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -273,13 +326,20 @@ export function PostDetailPage({ postId, initialPost }: { postId: number; initia
       });
   }, [handle, store]);
 
+  const renderRow = useMemo((): ListRenderItem<CommentListItem> => {
+    const renderItem = renderCommentListItem(store);
+    return function CommentCardListRow(info) {
+      return <CommentCardRow>{renderItem(info)}</CommentCardRow>;
+    };
+  }, [store]);
+
   const background = AppPalette.css(theme, 'pageBackground');
   if (state.loading && !state.post) return <PostLoadingView />;
 
   const header = state.post ? (
     <View style={styles.content}>
       <PostCard store={store} state={state} postId={postId} />
-      <CommentsHeader state={state} onLayout={(y) => (commentsY.current = y)} />
+      <CommentsHeader store={store} onLayout={(y) => (commentsY.current = y)} />
     </View>
   ) : (
     <View style={styles.content}>
@@ -292,27 +352,54 @@ export function PostDetailPage({ postId, initialPost }: { postId: number; initia
       <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
         <FlatList
           ref={list}
-          data={[]}
-          renderItem={() => null}
+          style={styles.list}
+          data={state.post ? commentListItems(state) : []}
+          renderItem={renderRow}
+          keyExtractor={commentListKeyExtractor}
           ListHeaderComponent={header}
+          ListFooterComponent={state.post ? <CommentCardBottom /> : null}
+          // A few screens of comments stay mounted however many pages are loaded.
+          windowSize={5}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
           onLayout={(event) => (listHeight.current = event.nativeEvent.layout.height)}
           contentContainerStyle={styles.listContent}
         />
       </PullToRefresh>
+      <KeyboardLift>
+        <CommentComposerBar store={store} />
+      </KeyboardLift>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 12, flexGrow: 1 },
   content: { gap: 12 },
   card: { padding: 16, gap: 14 },
   body: { gap: 12 },
   hairline: { height: StyleSheet.hairlineWidth },
   extrasBox: { borderWidth: 1, borderRadius: 18, padding: 14, gap: 14 },
-  commentsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  countPill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  cardTop: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  cardRow: { paddingHorizontal: 16, borderLeftWidth: 1, borderRightWidth: 1 },
+  cardBottom: {
+    height: 16,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
   menuButton: { paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -36,6 +36,8 @@ const KEYBOARD_GLYPH = 0xe284;
 const HEART_GLYPH = 0xe0f2;
 const STAR_GLYPH = 0xe176;
 const SHARE_GLYPH = 0xe156;
+/** Five lines of the expanded input, with its padding. */
+const INPUT_MAX_HEIGHT = 120;
 
 /** What the bar needs of the post page's state. */
 export type ComposerBarState = ComposerSlice & {
@@ -192,6 +194,16 @@ export function CommentComposerBar({ store }: { store: StoreApi<ComposerBarState
     return () => element.removeEventListener('mousedown', keep);
   }, []);
 
+  // A browser's text area keeps its rows however much it holds: fit it to its text, up to five lines.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !derived.expanded) return;
+    const element = inputRef.current as unknown as HTMLTextAreaElement | null;
+    if (!element?.style) return;
+    element.style.height = 'auto';
+    const border = element.offsetHeight - element.clientHeight;
+    element.style.height = `${Math.min(INPUT_MAX_HEIGHT, element.scrollHeight + border)}px`;
+  }, [derived.expanded, value.text]);
+
   const replyName = state.replyTarget ? (state.replyTarget.userName ?? null) : undefined;
   const phrases = derived.canComment && state.quickPhrasesEnabled() ? state.quickPhrases() : [];
   const accent = AppPalette.css(theme, 'accentColor');
@@ -292,13 +304,19 @@ export function CommentComposerBar({ store }: { store: StoreApi<ComposerBarState
             editable={derived.canComment}
             placeholder={commentHint(signedIn, locked, replyName)}
             placeholderTextColor={AppPalette.css(theme, 'placeholderColor')}
-            multiline={derived.expanded}
-            numberOfLines={derived.expanded ? 5 : 1}
+            // Always multiline: on web a switch would swap the focused input for another element.
+            multiline
+            // Natively an expanded input grows by itself up to its maximum height.
+            numberOfLines={derived.expanded && Platform.OS !== 'web' ? undefined : 1}
             style={[
               styles.input,
               textStyle(theme, 'bodyMedium', { color: AppPalette.css(theme, 'textColor') }),
               derived.expanded
-                ? { borderRadius: 22, borderColor: AppPalette.css(theme, 'brandSoftBorder'), maxHeight: 120 }
+                ? {
+                    borderRadius: 22,
+                    borderColor: AppPalette.css(theme, 'brandSoftBorder'),
+                    maxHeight: INPUT_MAX_HEIGHT,
+                  }
                 : { borderRadius: 999, borderColor: AppPalette.css(theme, 'borderColor'), height: 42 },
               { backgroundColor: AppPalette.css(theme, 'mutedFill') },
             ]}
@@ -405,7 +423,15 @@ const styles = StyleSheet.create({
   phraseRow: { gap: 8, alignItems: 'center' },
   phrase: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6, maxWidth: 200 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 10 },
+  // The border shows focus; the web build's own focus ring would double it.
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   shortcuts: { flexDirection: 'row', gap: 8 },
   shortcut: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   toolbar: { flexDirection: 'row', alignItems: 'center' },

@@ -11,7 +11,6 @@ import { type AppSheetAction, showAppActionSheet } from '@/ui/dialogs/showAppAct
 import { showAppConfirm } from '@/ui/dialogs/showAppConfirm';
 import { showImageGallery } from '@/ui/gallery/showImageGallery';
 import { AppIcon } from '@/ui/icons/AppIcon';
-import type { IconSpec } from '@/ui/icons/glyphs';
 import { AppAvatar } from '@/ui/member/AppAvatar';
 import { UserNameLine } from '@/ui/member/UserNameLine';
 import { AppPalette } from '@/ui/palette';
@@ -20,14 +19,14 @@ import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
 
-// Lucide glyphs: reply, ellipsis, chevron-down, copy, flag, trash-2
+// Lucide glyphs: reply, ellipsis, chevron-down, copy, flag, trash-2, thumbs-up (liked: in the like colour)
 const REPLY_GLYPH = 0xe22a;
 const MORE_GLYPH = 0xe0b6;
 const CHEVRON_GLYPH = 0xe06d;
 const COPY_GLYPH = 0xe09e;
 const FLAG_GLYPH = 0xe0d1;
 const TRASH_GLYPH = 0xe18e;
-const likeIcon = (liked: boolean): IconSpec => ({ material: liked ? 'thumb-up' : 'thumb-up-off-alt' });
+const LIKE_GLYPH = 0xe18a;
 
 type _CommentMenuAction = 'copy' | 'like' | 'reply' | 'report' | 'delete';
 
@@ -78,7 +77,7 @@ export function commentMenuEntries(
   }
   entries.push({
     value: 'like',
-    icon: likeIcon(liked),
+    icon: LIKE_GLYPH,
     label: liked ? '取消点赞' : '点赞评论',
     description: liked ? '取消当前评论的点赞状态' : '为这条评论增加一个赞',
   });
@@ -215,7 +214,7 @@ function CommentItemView(props: CommentItemProps) {
               onPress={() => onLike(comment)}
               style={styles.action}
             >
-              <AppIcon icon={likeIcon(liked)} size={16} color={likeColor} />
+              <AppIcon icon={LIKE_GLYPH} size={16} color={likeColor} />
               <Text style={textStyle(theme, 'labelMedium', { color: likeColor })}>
                 {likes < 1 ? '赞' : String(likes)}
               </Text>

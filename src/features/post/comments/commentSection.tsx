@@ -231,7 +231,7 @@ export function CommentSectionHeader({ store }: { store: StoreApi<CommentSection
       {hasAuthor ? (
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: onlyAuthor }}
+          aria-checked={onlyAuthor}
           onPress={() => store.getState().toggleOnlyAuthor()}
           style={styles.toggle}
         >
