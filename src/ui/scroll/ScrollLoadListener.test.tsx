@@ -168,6 +168,20 @@ describe('ScrollLoadListener', () => {
       expect(firedAtDistance).toBeGreaterThan(320 - 40);
     });
 
+    it('checks again when it is enabled, for a list left at its end while a page loaded', () => {
+      const { onLoad, rerender } = setup();
+      layOut();
+      contentBecomes(CONTENT);
+      wait(CONTENT_SETTLE_MS);
+      rerender({ enabled: false });
+      toEndDistance(2000);
+      toEndDistance(0);
+      rerender({ enabled: true });
+      expect(onLoad).not.toHaveBeenCalled();
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
     it('waits again after a change of the viewport, and checks nothing once unmounted', () => {
       const { onLoad, unmount } = setup();
       layOut();

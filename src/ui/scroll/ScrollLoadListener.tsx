@@ -52,6 +52,7 @@ class EdgeWatch {
   private content = 0;
   private child: ScrollLoadChildProps;
   private settling: ReturnType<typeof setTimeout> | undefined;
+  private enabling: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private inputs: Inputs,
@@ -70,6 +71,15 @@ class EdgeWatch {
       this.tracker = new ScrollEdgeTracker(inputs.fireDistance, inputs.armDistance);
     } else if (!before.loading && inputs.loading) {
       this.tracker.arm();
+    }
+    // A list left at its end while a page loaded sends no more events once it can load again. Rows
+    // still being laid out by then are left to the size's own pending check.
+    if (!before.enabled && inputs.enabled && this.viewport > 0 && this.content > 0) {
+      if (this.enabling !== undefined) clearTimeout(this.enabling);
+      this.enabling = setTimeout(() => {
+        this.enabling = undefined;
+        if (this.settling === undefined) this.check();
+      }, CONTENT_SETTLE_MS);
     }
   }
 
@@ -94,7 +104,9 @@ class EdgeWatch {
 
   dispose(): void {
     if (this.settling !== undefined) clearTimeout(this.settling);
+    if (this.enabling !== undefined) clearTimeout(this.enabling);
     this.settling = undefined;
+    this.enabling = undefined;
   }
 
   // Only the list's own events arrive here: nested scroll views do not pass theirs to the parent.
