@@ -1016,7 +1016,7 @@ describe('chat relay', () => {
 
     alicePhone.ws.send(JSON.stringify({ toUid: 4, text: '周末去拍照吗？', type: 0 }));
     const message = {
-      id: 1,
+      id: expect.any(Number),
       uid: 3,
       userName: '爱丽丝',
       userAvatar: '',
@@ -1039,7 +1039,13 @@ describe('chat relay', () => {
 
     bob.ws.send(JSON.stringify({ toUid: 3, text: '', type: 1, url: '/uploads/x.png' }));
     const reply = await alicePhone.next();
-    expect(reply).toMatchObject({ id: 2, uid: 4, userName: '会员鲍勃', cid: received.cid, type: 1 });
+    expect(reply).toMatchObject({
+      id: received.id + 1,
+      uid: 4,
+      userName: '会员鲍勃',
+      cid: received.cid,
+      type: 1,
+    });
     expect(reply.url).toBe('/uploads/x.png');
     expect((await alicePhone.next()).badge.chat).toBe(5);
     const badge = await call('api/inbox/unread/badge', { token: bobToken });
@@ -1065,7 +1071,7 @@ describe('chat relay', () => {
     expect(await alice.next()).toEqual({ error: '消息格式错误' });
     // Bob's first frame is the next valid message, so the bad one reached nobody.
     alice.ws.send(JSON.stringify({ toUid: 4, text: '字'.repeat(5000), type: 0 }));
-    expect((await bob.next()).id).toBe(1);
+    expect((await bob.next()).text).toHaveLength(5000);
     alice.ws.terminate();
     bob.ws.terminate();
   });

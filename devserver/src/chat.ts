@@ -1,7 +1,9 @@
+import type { ChatStore } from './chatStore';
 import type { Store } from './store';
 import { badgeJson, chatMessageJson } from './views';
 
 export const BAD_FRAME = '消息格式错误';
+export const BLOCKED_FRAME = '会话已被屏蔽，无法发送消息';
 export const MAX_CHAT_TEXT = 5000;
 
 interface OutgoingMessage {
@@ -31,21 +33,27 @@ function readFrame(data: string, fromUid: number, store: Store): OutgoingMessage
 
 /**
  * One text frame from a member's chat socket: stored and sent to every socket of both members, with
- * the receiver's new badge after it. A frame that does not read as a message is answered to the sender.
+ * the receiver's new badge after it. A frame that does not read as a message, or one for a blocked
+ * conversation, is answered to the sender only. Returns the stored message's frame.
  */
 export function relayChatFrame(
-  store: Store,
+  chat: ChatStore,
   fromUid: number,
   data: string,
   answerSender: (frame: unknown) => void,
-): void {
+): ReturnType<typeof chatMessageJson> | undefined {
+  const { store } = chat;
   const sender = store.member(fromUid);
   const message = sender && readFrame(data, fromUid, store);
   if (!sender || !message) {
     answerSender({ error: BAD_FRAME });
-    return;
+    return undefined;
   }
-  const record = store.addMessage({ uid: fromUid, ...message });
+  if (chat.conversationOf(fromUid, message.toUid).ban !== 0) {
+    answerSender({ error: BLOCKED_FRAME });
+    return undefined;
+  }
+  const record = chat.add({ uid: fromUid, ...message });
   const frame = chatMessageJson(record, sender);
   store.pushToMember(message.toUid, frame);
   store.pushToMember(fromUid, frame);
@@ -57,4 +65,5 @@ export function relayChatFrame(
       badge: badgeJson(receiver.unread),
     });
   }
+  return frame;
 }

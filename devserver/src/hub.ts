@@ -37,6 +37,11 @@ export class SocketHub {
     return [...(this.byMember.get(uid) ?? [])];
   }
 
+  /** An open socket, not one still closing. */
+  isOnline(uid: number): boolean {
+    return this.socketsOf(uid).some((socket) => socket.readyState === WebSocket.OPEN);
+  }
+
   get size(): number {
     return this.entries.size;
   }

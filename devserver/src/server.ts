@@ -16,12 +16,14 @@ import {
   type Reply,
 } from './http';
 import { relayChatFrame } from './chat';
+import { ChatStore } from './chatStore';
 import { ForumStore } from './forumStore';
 import { RequestLog } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bountyRoutes, bountyTestRoutes } from './routes/bounty';
 import { captchaRoutes } from './routes/captcha';
+import { chatRoutes, chatTestRoutes } from './routes/chat';
 import { commentRoutes, commentTestRoutes } from './routes/comments';
 import type { RouteDeps } from './routes/context';
 import { fanRoutes } from './routes/fans';
@@ -66,6 +68,8 @@ export interface DevServer {
   store: Store;
   /** Circles, posts, likes and follows; POST /__test/reset resets it with the store. */
   forum: ForumStore;
+  /** Conversations and messages; POST /__test/reset resets them with the store. */
+  chat: ChatStore;
   close(): Promise<void>;
 }
 
@@ -111,11 +115,13 @@ export function createDevServer(options: DevServerOptions = {}): {
   server: Server;
   store: Store;
   forum: ForumStore;
+  chat: ChatStore;
   close(): Promise<void>;
 } {
   const log = options.log ?? (() => {});
   const store = new Store({ now: options.now, fixturesDir: options.fixturesDir });
   const forum = new ForumStore();
+  const chat = new ChatStore(store);
   const requests = new RequestLog();
   const origin = (): string => {
     const address = server.address();
@@ -140,7 +146,8 @@ export function createDevServer(options: DevServerOptions = {}): {
   resourceRoutes(api, deps, forum);
   bountyRoutes(api, deps, forum);
   const reports = new ReportDesk();
-  reportRoutes(api, deps, forum, reports);
+  reportRoutes(api, deps, forum, reports, chat);
+  chatRoutes(api, deps, chat);
 
   const testRoutes = new Router('/__test');
   const failures = new FailureRules();
@@ -149,11 +156,13 @@ export function createDevServer(options: DevServerOptions = {}): {
       () => forum.reset(),
       () => reports.reset(),
       () => failures.clear(),
+      () => chat.reset(),
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);
   if (options.testMode) commentTestRoutes(testRoutes, deps, forum);
   if (options.testMode) reportTestRoutes(testRoutes, reports);
+  if (options.testMode) chatTestRoutes(testRoutes, chat);
   if (options.testMode) postTestRoutes(testRoutes, deps, forum);
   if (options.testMode) failureTestRoutes(testRoutes, failures);
   if (options.testMode) resourceTestRoutes(testRoutes, forum);
@@ -282,7 +291,7 @@ export function createDevServer(options: DevServerOptions = {}): {
         const answer = (frame: unknown): void => {
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
         };
-        relayChatFrame(store, member.uid, isBinary ? '' : String(data), answer);
+        relayChatFrame(chat, member.uid, isBinary ? '' : String(data), answer);
       });
       store.hub.add(member.uid, token, ws);
       log(`[devserver] socket open uid=${member.uid}`);
@@ -299,7 +308,7 @@ export function createDevServer(options: DevServerOptions = {}): {
     });
   }
 
-  return { server, store, forum, close };
+  return { server, store, forum, chat, close };
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -313,5 +322,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   const { port } = dev.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, port, store: dev.store, forum: dev.forum, close: dev.close };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    store: dev.store,
+    forum: dev.forum,
+    chat: dev.chat,
+    close: dev.close,
+  };
 }

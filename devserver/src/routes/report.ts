@@ -1,3 +1,4 @@
+import { conversationJson, type ChatStore } from '../chatStore';
 import { fail, ok, optionalInt, optionalString, plain, type Router } from '../http';
 import type { ForumStore } from '../forumStore';
 import type { Member } from '../store';
@@ -40,6 +41,7 @@ export function reportRoutes(
   { store }: RouteDeps,
   forum: ForumStore,
   desk: ReportDesk,
+  chat: ChatStore,
 ): void {
   router.post('/report', async (ctx) => {
     const member = requireMember(ctx, store);
@@ -66,25 +68,9 @@ export function reportRoutes(
       reason,
       created: now,
     });
-    const cid = store.conversationId(member.uid, admin.uid);
-    return ok(
-      {
-        id: cid,
-        chatId: `${Math.min(member.uid, admin.uid)}_${Math.max(member.uid, admin.uid)}`,
-        uid: member.uid,
-        toid: admin.uid,
-        otherUid: admin.uid,
-        otherName: admin.screenName || admin.name,
-        otherAvatar: admin.avatar,
-        created: now,
-        lastTime: now,
-        type: 0,
-        ban: 0,
-        unreadCount: 0,
-        lastMessage: null,
-      },
-      '举报已提交',
-    );
+    // The reporter's conversation with the administrator, made on the first report.
+    const row = chat.conversationOf(member.uid, admin.uid);
+    return ok(conversationJson(chat, row, member.uid), '举报已提交');
   });
 }
 
