@@ -6,6 +6,7 @@ import { Image } from '@tiptap/extension-image';
 import { TextAlign } from '@tiptap/extension-text-align';
 import { Color, FontSize, LineHeight, TextStyle } from '@tiptap/extension-text-style';
 import { Placeholder } from '@tiptap/extensions';
+import { NodeSelection } from '@tiptap/pm/state';
 import { StarterKit } from '@tiptap/starter-kit';
 
 interface HostChannel {
@@ -222,10 +223,14 @@ const api = {
       .setContent(setText, { emitUpdate: true })
       .run();
   },
-  insertContent: (html: string) =>
-    chain()
-      .insertContent(String(html ?? ''))
-      .run(),
+  // A selected image stays: what is inserted goes after it.
+  insertContent: (html: string) => {
+    const { selection } = editor.state;
+    const content = String(html ?? '');
+    return selection instanceof NodeSelection
+      ? chain().insertContentAt(selection.to, content).run()
+      : chain().insertContent(content).run();
+  },
   getHTML: () => currentHtml(),
   focus: () => editor.commands.focus(),
   blur: () => editor.commands.blur(),

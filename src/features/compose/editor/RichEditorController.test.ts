@@ -193,5 +193,6 @@ describe('the ready sequence', () => {
     await flush();
     expect(view.scripts[0]).toBe('window.Editor.setContent(`<p>typed</p>`)');
     expect(view.scripts[1]).toMatch(/^window\.Editor\.setTheme\(/);
+    expect(controller.ready).toBe(true);
   });
 });

@@ -160,14 +160,16 @@ export interface EditorPageHandle {
 /** The controller's web view over whatever page handle is attached now. */
 export class AttachedWebViewController implements EditorWebViewController {
   private handle: EditorPageHandle | null = null;
+  private loaded = false;
 
   constructor(readonly setBackgroundColor: (color: string) => void) {}
 
-  /** True for the first handle ever attached: the page is to be loaded into it. */
+  /** True for the first handle ever attached: the page is to be loaded into it, once. */
   attach(handle: EditorPageHandle | null): boolean {
-    const first = handle !== null && this.handle === null;
     this.handle = handle;
-    return first;
+    if (handle === null || this.loaded) return false;
+    this.loaded = true;
+    return true;
   }
 
   runJavaScript(script: string): Promise<void> {

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { EDITOR_PAGE_HTML } from '../src/features/compose/editor/generated/editorPage';
+import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { baseUrl, devserver } from './support/devserver';
+
+declare const window: Window & {
+  __messages: { type: string; html?: string; color?: string }[];
+  Editor: Record<string, (...args: unknown[]) => unknown>;
+};
+
+// Dialogs any editor page opened in this file.
+let dialogs = 0;
+
+/** The built page alone, with a channel that records what it posts. */
+async function editorPage(browser: Browser): Promise<Page> {
+  const { page } = await openPhonePage(browser);
+  // The channel goes first in the document, as the app's web view puts it.
+  const channel =
+    '<script>window.__messages=[];' +
+    'window.HostBridge={postMessage:function(t){window.__messages.push(JSON.parse(t));}};</script>';
+  page.on('dialog', (dialog) => {
+    dialogs += 1;
+    void dialog.dismiss();
+  });
+  await page.setContent(EDITOR_PAGE_HTML.replace('<head>', `<head>${channel}`));
+  await page.waitForFunction(() => window.__messages.some((m) => m.type === 'ready'));
+  return page;
+}
+
+const setContent = (page: Page, html: string) =>
+  page.evaluate((text) => window.Editor.setContent!(text), html);
+const getHtml = (page: Page) => page.evaluate(() => window.Editor.getHTML!() as string);
+const edit = (page: Page) => page.evaluate(() => window.Editor.insertContent!('<p>edited</p>'));
+
+describe('the editor page', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  const hostile = [
+    ['a script', '<p>a</p><script>alert(1)</script>', /<script/i],
+    ['an img onerror', '<img src="x" onerror="alert(1)">', /onerror/i],
+    ['an iframe', '<iframe src="javascript:alert(1)"></iframe><p>b</p>', /<iframe/i],
+    ['an svg onload', '<svg onload="alert(1)"><circle r="1"></circle></svg><p>c</p>', /<svg|onload/i],
+    ['a javascript: link', '<p><a href="javascript:alert(1)">go</a></p>', /javascript:/i],
+  ] as const;
+
+  for (const [label, html, trace] of hostile) {
+    it(`leaves nothing live of ${label}`, async () => {
+      const page = await editorPage(browser);
+      await setContent(page, html);
+      await page.waitForTimeout(100);
+      const live = await page.evaluate(
+        () =>
+          document.querySelectorAll(
+            '.ProseMirror script, .ProseMirror iframe, .ProseMirror svg, .ProseMirror [onerror], .ProseMirror [onload], .ProseMirror a[href^="javascript"]',
+          ).length,
+      );
+      assert.equal(live, 0);
+      assert.equal(await getHtml(page), html, 'the stored text comes back until an edit');
+      assert.equal(dialogs, 0);
+      await edit(page);
+      assert.doesNotMatch(await getHtml(page), trace);
+      await page.close();
+    });
+  }
+
+  it('hands back vip, hide, img and the stored text unchanged', async () => {
+    const page = await editorPage(browser);
+    const stored =
+      '<p><span style="color: rgb(246, 140, 65)">橙</span></p><p>[vip]请输入 VIP 可见内容[/vip]</p><p>[hide]隐藏[/hide]</p><img src="/uploads/a.png">';
+    await setContent(page, stored);
+    assert.equal(await getHtml(page), stored);
+    await edit(page);
+    const after = await getHtml(page);
+    for (const part of [
+      '<p>[vip]请输入 VIP 可见内容[/vip]</p>',
+      '<p>[hide]隐藏[/hide]</p>',
+      '<img src="/uploads/a.png">',
+    ]) {
+      assert.ok(after.includes(part), `${part} in ${after}`);
+    }
+    await page.close();
+  });
+
+  it('keeps the body on an undo after setContent, and reports loaded rgb colours as hex', async () => {
+    const page = await editorPage(browser);
+    await setContent(page, '<p><span style="color: rgb(246, 140, 65)">橙色</span></p>');
+    await page.evaluate(() => window.Editor.undo!());
+    assert.match(await getHtml(page), /橙色/);
+    await page.click('.ProseMirror span');
+    await page.waitForFunction(() =>
+      window.__messages.some((m) => m.type === 'format' && m.color === '#F68C41'),
+    );
+    const contents = await page.evaluate(() => window.__messages.filter((m) => m.type === 'content').length);
+    assert.ok(contents >= 1, 'setContent posts its content');
+    assert.equal(dialogs, 0);
+    await page.close();
+  });
+});
+
+describe('the editor on its test route', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  async function editorRoute() {
+    await devserver.reset();
+    const token = await devserver.loginToken('alice', 'alice123');
+    const { page, errors } = await openPhonePage(browser);
+    // Not in the editor's sandboxed frame, which has no storage.
+    await page.addInitScript((stored) => {
+      if (window === window.top) localStorage.setItem('jwt_token', stored);
+    }, token);
+    await page.goto(`${baseUrl()}test-editor`);
+    await page.getByRole('button', { name: 'Aa' }).waitFor();
+    const frame = page.frameLocator('iframe[title="编辑器"]');
+    return { page, errors, frame, text: frame.locator('.ProseMirror') };
+  }
+
+  const readHtml = async (page: Page) => {
+    await page.getByRole('button', { name: '读取 HTML' }).click();
+    await page.waitForTimeout(150);
+    return page.getByTestId('editor-html').innerText();
+  };
+
+  it('keeps the panel open over bold and closes it when the text is tapped', async () => {
+    const { page, errors, text } = await editorRoute();
+    await text.click();
+    await page.keyboard.type('你好');
+    await page.getByRole('button', { name: 'Aa' }).click();
+    await page.getByRole('button', { name: '粗体' }).click();
+    await page.waitForTimeout(600);
+    assert.ok(await page.getByRole('button', { name: '小标题' }).isVisible(), 'panel still open');
+    await saveScreenshot(page, 'editor-text-panel');
+    await text.click();
+    await page.getByRole('button', { name: '小标题' }).waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+
+  it('undoes and redoes typing', async () => {
+    const { page, text } = await editorRoute();
+    await text.click();
+    await page.keyboard.type('abc');
+    await page.getByRole('button', { name: '撤销' }).click();
+    assert.doesNotMatch(await readHtml(page), /abc/);
+    await page.getByRole('button', { name: '重做' }).click();
+    assert.match(await readHtml(page), /abc/);
+  });
+
+  it('inserts the VIP block from its tile', async () => {
+    const { page, text } = await editorRoute();
+    await text.click();
+    await page.getByRole('button', { name: '插入' }).click();
+    await page.getByRole('button', { name: 'VIP' }).click();
+    assert.match(await readHtml(page), /\[vip\]请输入 VIP 可见内容\[\/vip\]/);
+  });
+
+  it('recolours the page in dark mode', async () => {
+    const { page, frame } = await editorRoute();
+    const background = () => frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor);
+    const light = await background();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(500);
+    assert.notEqual(await background(), light);
+  });
+});
