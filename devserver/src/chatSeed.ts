@@ -58,18 +58,12 @@ const HISTORY_TEXTS = [
 
 const PICTURES = ['/uploads/forum/posts/1.png', '/uploads/forum/posts/4.png', '/uploads/forum/posts/7.png'];
 
-/** Noon of 30 and 31 December of the year before `now` (UTC+8), so they read as last year anywhere. */
+/** Evenings of 30 and 31 December of the year before `now` (UTC+8): last year in any time zone. */
 function lastYear(now: number): number[] {
   const year = new Date((now + UTC8) * 1000).getUTCFullYear() - 1;
-  const noon = (month: number, day: number, hour: number, minute: number) =>
+  const at = (month: number, day: number, hour: number, minute: number) =>
     Date.UTC(year, month, day, hour, minute) / 1000 - UTC8;
-  return [
-    noon(11, 30, 20, 5),
-    noon(11, 30, 20, 6),
-    noon(11, 31, 23, 50),
-    noon(11, 31, 23, 52),
-    noon(11, 31, 23, 59),
-  ];
+  return [at(11, 30, 20, 5), at(11, 30, 20, 6), at(11, 31, 23, 50), at(11, 31, 23, 52), at(11, 31, 23, 59)];
 }
 
 /**
