@@ -71,6 +71,11 @@ export class ChatStore {
     return row;
   }
 
+  /** Every conversation `uid` is a member of, in no particular order. */
+  conversationsOf(uid: number): ConversationRow[] {
+    return [...this.rows.values()].filter((row) => this.isMember(row, uid));
+  }
+
   isMember(row: ConversationRow, uid: number): boolean {
     return row.starter === uid || row.addressee === uid;
   }
@@ -81,14 +86,6 @@ export class ChatStore {
 
   messagesOf(cid: number): readonly MessageRow[] {
     return this.messages.get(cid) ?? [];
-  }
-
-  message(id: number): MessageRow | undefined {
-    for (const list of this.messages.values()) {
-      const found = list.find((m) => m.id === id);
-      if (found) return found;
-    }
-    return undefined;
   }
 
   allMessages(): MessageRow[] {
