@@ -9,6 +9,7 @@ import { Conversation } from './conversation';
 export const CHAT_PAGE_SIZE = 30;
 
 const readMessagePage = PageResult.reader(ChatMessage.fromJson);
+const readConversationPage = PageResult.reader(Conversation.fromJson);
 
 function check<T>(reply: ApiResult<T>, fallback: string): ApiResult<T> {
   if (!reply.isSuccess) throw new ServiceError(failureText(reply, fallback));
@@ -50,6 +51,12 @@ export class ChatService {
       query: { page, size: CHAT_PAGE_SIZE },
     });
     return check(reply, '加载聊天记录失败').data ?? new PageResult<ChatMessage>([], 0, CHAT_PAGE_SIZE, page);
+  }
+
+  /** The member's conversations, newest first; no data reads as an empty last page. */
+  async fetchConversations(page: number, size: number): Promise<PageResult<Conversation>> {
+    const reply = await this.client.get('/chat/list', readConversationPage, { query: { page, size } });
+    return check(reply, '加载会话失败').data ?? new PageResult<Conversation>([], 0, size, page);
   }
 
   async deleteMessageAsAdmin(messageId: number): Promise<void> {
