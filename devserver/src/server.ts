@@ -18,6 +18,8 @@ import {
 import { relayChatFrame } from './chat';
 import { ChatStore } from './chatStore';
 import { ForumStore } from './forumStore';
+import { InboxStore } from './inboxStore';
+import { seedPenPals } from './penPals';
 import { RequestLog } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
@@ -30,7 +32,8 @@ import { fanRoutes } from './routes/fans';
 import { failureTestRoutes, FailureRules } from './routes/failures';
 import { fileRoutes } from './routes/file';
 import { forumRoutes, forumTestRoutes } from './routes/forum';
-import { inboxRoutes } from './routes/inbox';
+import { inboxRoutes, inboxTestRoutes } from './routes/inbox';
+import { conversationListRoutes, conversationTestRoutes } from './routes/inboxConversations';
 import { moderationRoutes } from './routes/moderation';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
 import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
@@ -70,6 +73,8 @@ export interface DevServer {
   forum: ForumStore;
   /** Conversations and messages; POST /__test/reset resets them with the store. */
   chat: ChatStore;
+  /** Notifications per member; POST /__test/reset resets them with the store. */
+  inbox: InboxStore;
   close(): Promise<void>;
 }
 
@@ -116,12 +121,15 @@ export function createDevServer(options: DevServerOptions = {}): {
   store: Store;
   forum: ForumStore;
   chat: ChatStore;
+  inbox: InboxStore;
   close(): Promise<void>;
 } {
   const log = options.log ?? (() => {});
   const store = new Store({ now: options.now, fixturesDir: options.fixturesDir });
   const forum = new ForumStore();
   const chat = new ChatStore(store);
+  const inbox = new InboxStore(store, forum);
+  seedPenPals(store, chat);
   const requests = new RequestLog();
   const origin = (): string => {
     const address = server.address();
@@ -133,7 +141,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   appRoutes(api, deps);
   authRoutes(api, deps);
   userRoutes(api, deps);
-  inboxRoutes(api, deps);
+  inboxRoutes(api, deps, inbox);
   fileRoutes(api, deps);
   captchaRoutes(api, deps);
   forumRoutes(api, deps, forum);
@@ -148,6 +156,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   const reports = new ReportDesk();
   reportRoutes(api, deps, forum, reports, chat);
   chatRoutes(api, deps, chat);
+  conversationListRoutes(api, deps, chat);
 
   const testRoutes = new Router('/__test');
   const failures = new FailureRules();
@@ -157,12 +166,16 @@ export function createDevServer(options: DevServerOptions = {}): {
       () => reports.reset(),
       () => failures.clear(),
       () => chat.reset(),
+      () => inbox.reset(),
+      () => seedPenPals(store, chat),
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);
   if (options.testMode) commentTestRoutes(testRoutes, deps, forum);
   if (options.testMode) reportTestRoutes(testRoutes, reports);
   if (options.testMode) chatTestRoutes(testRoutes, chat);
+  if (options.testMode) conversationTestRoutes(testRoutes, chat);
+  if (options.testMode) inboxTestRoutes(testRoutes, inbox, forum);
   if (options.testMode) postTestRoutes(testRoutes, deps, forum);
   if (options.testMode) failureTestRoutes(testRoutes, failures);
   if (options.testMode) resourceTestRoutes(testRoutes, forum);
@@ -308,7 +321,7 @@ export function createDevServer(options: DevServerOptions = {}): {
     });
   }
 
-  return { server, store, forum, chat, close };
+  return { server, store, forum, chat, inbox, close };
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -328,6 +341,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     store: dev.store,
     forum: dev.forum,
     chat: dev.chat,
+    inbox: dev.inbox,
     close: dev.close,
   };
 }

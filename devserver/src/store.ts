@@ -19,7 +19,7 @@ export function isCodeScene(value: string): value is CodeScene {
   return (CODE_SCENES as readonly string[]).includes(value);
 }
 
-interface PasswordHash {
+export interface PasswordHash {
   salt: string;
   hash: string;
 }
@@ -197,8 +197,16 @@ export class Store {
     if (member) member.password = hashPassword(password);
   }
 
-  /** A new ordinary member; an inviter also gets the invitation counted. */
-  createMember(input: { name: string; mail: string; password: string; invitedBy?: Member }): Member {
+  /**
+   * A new ordinary member; an inviter also gets the invitation counted. A ready hash skips scrypt, for
+   * fixtures that make many members.
+   */
+  createMember(input: {
+    name: string;
+    mail: string;
+    password: string | PasswordHash;
+    invitedBy?: Member;
+  }): Member {
     const uid = Math.max(0, ...this.members.keys()) + 1;
     const now = this.nowSeconds();
     const member: Member = {
@@ -228,7 +236,7 @@ export class Store {
       fanCount: 0,
       followingCount: 0,
       unread: { ...NO_UNREAD },
-      password: hashPassword(input.password),
+      password: typeof input.password === 'string' ? hashPassword(input.password) : input.password,
     };
     this.members.set(uid, member);
     if (input.invitedBy) input.invitedBy.invitationCount += 1;
