@@ -26,8 +26,8 @@ const ForumSectionsPage = lazyPage(() =>
 const UserHomeEntryPage = lazyPage(() =>
   import('@/features/profile/UserHomeEntryPage').then((m) => m.UserHomeEntryPage),
 );
-const ChatPlaceholderPage = lazyPage(() =>
-  import('@/features/messages/chat/ChatPlaceholderPage').then((m) => m.ChatPlaceholderPage),
+const ChatRoutePage = lazyPage(() =>
+  import('@/features/messages/chat/ChatPage').then((m) => m.ChatRoutePage),
 );
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
@@ -81,7 +81,9 @@ function SectionRoute({ params }: { params: RouteParams }) {
 }
 
 function ChatRoute({ params }: { params: RouteParams }) {
-  return <ChatPlaceholderPage conversation={routeArgument<Conversation>(params?.arg)} />;
+  return (
+    <ChatRoutePage id={postIdParam(params?.id)} conversation={routeArgument<Conversation>(params?.arg)} />
+  );
 }
 
 function UserHomeRoute({ params }: { params: RouteParams }) {

@@ -1,11 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Unsubscribe } from '@/core/broadcast';
+import type { Broadcast, Unsubscribe } from '@/core/broadcast';
 import type { ChatMessage } from '@/core/models/realtimeRecords';
 import type { User } from '@/core/models/user';
 import { errorMessageOf } from '@/core/network/errorText';
 import type { PickedImage } from '@/core/platform/imagePicker';
-import type { Broadcast } from '@/core/broadcast';
 import type { ChatSendOptions } from '@/core/realtime/realtimeService';
 import type { AppSheetAction } from '@/ui/dialogs/showAppActionSheet';
 import type { EmojiItem } from '@/ui/emoji/EmojiItem';
@@ -158,7 +157,7 @@ export const chatDerived = {
 };
 
 /** The rows of the list: each message, with a time chip before it where one is due. */
-export function buildEntries(messages: readonly ChatMessage[], now: number): ChatListEntry[] {
+export function buildEntries(messages: readonly ChatMessage[], now: number = Date.now()): ChatListEntry[] {
   const entries: ChatListEntry[] = [];
   messages.forEach((message, index) => {
     const key = chatMessageKey(message);
