@@ -1,4 +1,4 @@
-import { conversationJson, type ChatStore, type ConversationRow } from '../chatStore';
+import { conversationJson, type ChatStore } from '../chatStore';
 import { ok, plain, type Router } from '../http';
 import { addBulkConversations } from '../penPals';
 import { requireMember, type RouteDeps } from './context';
@@ -8,22 +8,13 @@ export const CONVERSATION_PAGE_SIZE = 20;
 export const MAX_CONVERSATION_PAGE_SIZE = 100;
 const MAX_BULK_CONVERSATIONS = 1000;
 
-/** Every conversation `uid` is a member of. */
-function conversationsOf(chat: ChatStore, uid: number): ConversationRow[] {
-  const rows: ConversationRow[] = [];
-  // Conversation ids run 1, 2, … without gaps.
-  for (let id = 1, row = chat.conversation(id); row; row = chat.conversation(++id)) {
-    if (chat.isMember(row, uid)) rows.push(row);
-  }
-  return rows;
-}
-
 export function conversationListRoutes(router: Router, { store }: RouteDeps, chat: ChatStore): void {
   router.get('/chat/list', (ctx) => {
     const member = requireMember(ctx, store);
     const current = positiveQuery(ctx.query, 'page', 1);
     const size = positiveQuery(ctx.query, 'size', CONVERSATION_PAGE_SIZE, MAX_CONVERSATION_PAGE_SIZE);
-    const all = conversationsOf(chat, member.uid)
+    const all = chat
+      .conversationsOf(member.uid)
       .map((row) => conversationJson(chat, row, member.uid))
       .sort((a, b) => b.lastTime - a.lastTime || b.id - a.id);
     return ok({ records: all.slice((current - 1) * size, current * size), total: all.length, size, current });
