@@ -38,6 +38,7 @@ export interface ChatSeed {
 const DAY = 86400;
 const UTC8 = 8 * 3600;
 
+// 17, so that messages a page of 30 apart never share their text.
 const HISTORY_TEXTS = [
   '周末去拍照吗？',
   '好呀@(微笑)去哪儿？',
@@ -54,6 +55,8 @@ const HISTORY_TEXTS = [
   '天气预报说有雾@(呲牙)',
   '雾天更有意境',
   '好的，到时候见',
+  '路上买点吃的',
+  '我到了，在门口等你',
 ];
 
 const PICTURES = ['/uploads/forum/posts/1.png', '/uploads/forum/posts/4.png', '/uploads/forum/posts/7.png'];
