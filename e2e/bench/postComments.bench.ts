@@ -107,7 +107,7 @@ async function loadAllPages(page: Page, mounted: Mounted) {
 }
 
 /** From the top to the end of the list; the most comment rows mounted and the longest task meanwhile. */
-async function scrollToEnd(page: Page, mounted: Mounted) {
+async function scrollToEnd(page: Page, mounted: Mounted, lastRowId: number) {
   await page.evaluate(`(() => { const list = ${LIST}; if (list) list.scrollTop = 0; })()`);
   await page.waitForTimeout(500);
   const since = (await page.evaluate('performance.now()')) as number;
@@ -130,8 +130,7 @@ async function scrollToEnd(page: Page, mounted: Mounted) {
   }
   await page.waitForTimeout(500);
   // The oldest comment is the last row; figures of a scroll that stopped short describe another list.
-  const end =
-    (await page.getByText('第 1 条评论：', { exact: false }).count()) > 0 ? '' : ' (NOT at the end)';
+  const end = (await page.getByTestId(`comment-${lastRowId}`).count()) > 0 ? '' : ' (NOT at the end)';
   return { steps, longestTask: await longTasksSince(page, since), end };
 }
 
@@ -162,7 +161,7 @@ function treeTimes(pages: ForumComment[][]) {
     for (let loaded = 1; loaded <= pages.length; loaded += 1) buildCommentTree(pages.slice(0, loaded).flat());
     paged.push(performance.now() - started);
   }
-  return { count, whole, paged };
+  return { count, whole, paged, lastRowId: buildCommentTree(all).at(-1)?.id ?? 0 };
 }
 
 export async function run(): Promise<string[]> {
@@ -222,7 +221,7 @@ export async function run(): Promise<string[]> {
         `${ms(median(loads.map((l) => l.longestTask)))}, worst ${ms(Math.max(0, ...loads.map((l) => l.longestTask)))} (bound 200 ms)`,
     );
     const loadedMounted = { ...mounted };
-    const scrolled = await scrollToEnd(page, mounted);
+    const scrolled = await scrollToEnd(page, mounted, tree.lastRowId);
     lines.push(
       `all pages loaded, scrolled from the top to the end in ${scrolled.steps} steps: at most ${mounted.rows} comment ` +
         `rows mounted (target at most 60; ${loadedMounted.rows} while loading), ${mounted.items} comment items with ` +
