@@ -5,6 +5,7 @@ import type { RoutePattern } from '@/ui/navigation/routePaths';
 
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
+import { inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
 import type { Conversation } from '@/features/messages/chat/conversation';
 import { routeArgument } from '@/ui/navigation/routeArguments';
@@ -29,8 +30,14 @@ const UserHomeEntryPage = lazyPage(() =>
 const ChatRoutePage = lazyPage(() =>
   import('@/features/messages/chat/ChatPage').then((m) => m.ChatRoutePage),
 );
+const NotificationListPage = lazyPage(() =>
+  import('@/features/messages/notifications/NotificationListPage').then((m) => m.NotificationListPage),
+);
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
+);
+const PostComposePage = lazyPage(() =>
+  import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
 );
 
 export type RouteParams = Record<string, string | undefined> | undefined;
@@ -86,6 +93,15 @@ function ChatRoute({ params }: { params: RouteParams }) {
   );
 }
 
+function NotificationListRoute({ params }: { params: RouteParams }) {
+  const category = inboxCategoryOf(params?.category);
+  return category ? <NotificationListPage category={category} /> : <PlainTitledPage title="通知" />;
+}
+
+function ComposeRoute({ params }: { params: RouteParams }) {
+  return <PostComposePage initialCircle={routeArgument<ForumSection>(params?.arg)} />;
+}
+
 function UserHomeRoute({ params }: { params: RouteParams }) {
   return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
@@ -101,7 +117,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/messages', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'messages' } },
   { path: '/search', screen: 'Search', page: ForumSearchPage },
   { path: '/profile', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'profile' } },
-  { path: '/compose', screen: 'Compose', page: plain('发帖'), title: '发帖' },
+  { path: '/compose', screen: 'Compose', page: ComposeRoute, title: '发布帖子' },
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
   // Pushed pages without a name of their own in the app's links.
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
@@ -110,6 +126,10 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
   { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
+  { path: '/compose/bounty', screen: 'ComposeBounty', page: plain('悬赏'), title: '悬赏' },
+  { path: '/compose/shop', screen: 'ComposeShop', page: plain('付费内容'), title: '付费内容' },
+  { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
+  { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
   ...browserTestRoutes(),
 ];
 

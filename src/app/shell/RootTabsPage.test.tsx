@@ -16,7 +16,7 @@ import { RootTab, rootTabIndexOf } from './rootTabs';
 import { RootTabBar } from './RootTabBar';
 import { SELECTION_ANIMATION_MS } from './RootTabBarItem';
 import { RootTabsPage } from './RootTabsPage';
-import { preloadCirclesTab } from './tabPages';
+import { preloadCirclesTab, preloadMessagesTab } from './tabPages';
 
 jest.mock('@/ui/navigation/navigator', () => ({
   openRoute: jest.fn(() => true),
@@ -53,6 +53,9 @@ jest.mock('@/features/home/HomeFeedPage', () => ({
 jest.mock('@/features/circles/ForumSectionsPage', () => ({
   ForumSectionsPage: () => <MockCountingPage title="圈子" />,
 }));
+jest.mock('@/features/messages/tab/MessagesTab', () => ({
+  MessagesTab: () => <MockCountingPage title="消息" />,
+}));
 const pageLog = mockPageLog;
 
 const METRICS = {
@@ -63,8 +66,8 @@ const theme = buildAppTheme(builtInKitTheme, false);
 
 let realtime: RealtimeService;
 
-// The circles page is fetched on first showing; fetched once here, it shows in the same render.
-beforeAll(() => preloadCirclesTab());
+// The circles and messages pages are fetched on first showing; fetched once here, they show in the same render.
+beforeAll(() => Promise.all([preloadCirclesTab(), preloadMessagesTab()]));
 beforeEach(() => {
   jest.useFakeTimers();
   pageLog.length = 0;

@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
-import { errorTextForm } from '@/core/network/errorText';
+import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
 import { sessionController } from '@/core/session/sessionController';
 import { openRoute } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
+import { AppToast } from '@/ui/toast/AppToast';
 
 import { HomeFeedPage } from '@/features/home/HomeFeedPage';
 import { lazyPage } from '@/ui/pages/lazyPage';
@@ -20,6 +21,8 @@ const ForumSectionsPage = lazyPage(() =>
   import('@/features/circles/ForumSectionsPage').then((m) => m.ForumSectionsPage),
 );
 export const preloadCirclesTab = () => ForumSectionsPage.preload();
+const MessagesTab = lazyPage(() => import('@/features/messages/tab/MessagesTab').then((m) => m.MessagesTab));
+export const preloadMessagesTab = () => MessagesTab.preload();
 
 /** The home page's two shortcuts into other tabs. */
 export interface HomeTabActions {
@@ -45,6 +48,7 @@ function ProfileTabPage() {
       await sessionController()?.logout();
     } catch (error) {
       debugLog(`[RootTabs] 退出登录失败: ${errorTextForm(error)}`);
+      AppToast.fail(errorMessageOf(error, '退出登录失败'));
       return;
     } finally {
       signingOut.current = false;
@@ -87,7 +91,7 @@ export function RootTabPage({ index, selectTab }: { index: number; selectTab: (i
     case 1:
       return <ForumSectionsPage />;
     case 2:
-      return <PlainTitledPage title={RootTab.messages.label} />;
+      return <MessagesTab />;
     default:
       return <ProfileTabPage />;
   }
