@@ -2,6 +2,7 @@ import { debugLog } from '@/core/debugLog';
 import { CommentCreateRequest, ForumComment, RewardResult } from '@/core/models/forumComment';
 import { ForumPost, isTrueValue, PostInteraction } from '@/core/models/forumPost';
 import { type ForumPostPinScope, ForumSection } from '@/core/models/forumSection';
+import { PostCreateBody } from '@/core/models/postCreateBody';
 import { ResourceDownloadLine } from '@/core/models/resourceDownloadLine';
 import type { KeyValueStore } from '@/core/platform/keyValue';
 import { preferences as appPreferences } from '@/core/platform/preferences';
@@ -285,6 +286,16 @@ export class ForumService {
       data: CommentCreateRequest.toJson(request),
     });
     if (!reply.isSuccess) throw new ServiceError(failureText(reply, '发表评论失败'));
+    return reply.data ?? RewardResult.empty();
+  }
+
+  /** A new post; an answer without data is an empty reward. */
+  async createPost(body: PostCreateBody): Promise<RewardResult> {
+    const reply = await this.client.post('/forum', {
+      fromJson: readReward,
+      data: PostCreateBody.toJson(body),
+    });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '发布帖子失败'));
     return reply.data ?? RewardResult.empty();
   }
 }

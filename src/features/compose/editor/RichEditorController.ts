@@ -2,6 +2,7 @@ import { debugLog } from '@/core/debugLog';
 import { textFormOf } from '@/core/models/realtimeRecords';
 import { errorTextForm } from '@/core/network/errorText';
 
+import { imageTagsHtml } from '../composeHtml';
 import { RichEditorFormatState } from './RichEditorFormatState';
 
 /** What the controller needs of the web view that shows the editor page. */
@@ -113,6 +114,12 @@ export class RichEditorController {
   /** Inserts at the caret; lost when the page is not ready. */
   insertContent(html: string): Promise<void> {
     return this.run(`window.Editor.insertContent(${JSON.stringify(html)})`);
+  }
+
+  /** Image elements for the non-blank links, then an empty paragraph; nothing without a link. */
+  async insertImageLinks(links: readonly string[]): Promise<void> {
+    const html = imageTagsHtml(links);
+    if (html !== '') await this.insertContent(html);
   }
 
   /** Replaces the document; kept until the page is ready. */
