@@ -36,6 +36,9 @@ const NotificationListPage = lazyPage(() =>
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
 );
+const PostComposePage = lazyPage(() =>
+  import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
+);
 
 export type RouteParams = Record<string, string | undefined> | undefined;
 
@@ -95,6 +98,10 @@ function NotificationListRoute({ params }: { params: RouteParams }) {
   return category ? <NotificationListPage category={category} /> : <PlainTitledPage title="通知" />;
 }
 
+function ComposeRoute({ params }: { params: RouteParams }) {
+  return <PostComposePage initialCircle={routeArgument<ForumSection>(params?.arg)} />;
+}
+
 function UserHomeRoute({ params }: { params: RouteParams }) {
   return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
@@ -110,7 +117,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/messages', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'messages' } },
   { path: '/search', screen: 'Search', page: ForumSearchPage },
   { path: '/profile', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'profile' } },
-  { path: '/compose', screen: 'Compose', page: plain('发帖'), title: '发帖' },
+  { path: '/compose', screen: 'Compose', page: ComposeRoute, title: '发布帖子' },
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
   // Pushed pages without a name of their own in the app's links.
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
@@ -119,6 +126,9 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
   { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
+  { path: '/compose/bounty', screen: 'ComposeBounty', page: plain('悬赏'), title: '悬赏' },
+  { path: '/compose/shop', screen: 'ComposeShop', page: plain('付费内容'), title: '付费内容' },
+  { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
   ...browserTestRoutes(),
 ];
