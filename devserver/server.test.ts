@@ -181,11 +181,12 @@ describe('envelope and routing', () => {
     });
   });
 
-  it('records request headers but never bodies', async () => {
+  it('records request headers and bodies but never passwords', async () => {
     await call('api/auth/login', { body: { name: 'alice', password: 'alice123', ...DEVICE } });
     const { json } = await call('__test/requests');
     expect(json).toEqual([expect.objectContaining({ method: 'POST', path: '/api/auth/login', query: {} })]);
     expect(json[0].headers['content-type']).toBe('application/json');
+    expect(json[0].body).toMatchObject({ name: 'alice', password: '***' });
     expect(JSON.stringify(json)).not.toContain('alice123');
   });
 });

@@ -104,7 +104,7 @@ describe('circles, posts and search', () => {
     await scrollTo(page, list.getByText('新人报到', { exact: true }));
     for (const [name, count] of [
       ['问答悬赏', 20],
-      ['数码硬件', 22],
+      ['讨论闲聊', 22],
       ['新人报到', 20],
     ] as const) {
       const tile = list.getByRole('button', { name: new RegExp(name) }).last();

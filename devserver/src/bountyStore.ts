@@ -76,6 +76,28 @@ export class BountyStore {
     this.nextId = 100_000;
   }
 
+  /** A new running bounty; the sponsor has already paid the amount. */
+  open(postId: number, sponsorUid: number, amount: number, deadline: number, created: number): BountyRow {
+    const row: BountyRow = {
+      postId,
+      sponsorUid,
+      amount,
+      status: BOUNTY_OPEN,
+      deadline,
+      description: '',
+      acceptedSubmissionId: null,
+      acceptedUid: null,
+      acceptedAnswerPrice: null,
+      pendingAt: null,
+      reportStatus: 0,
+      created,
+      refunded: false,
+      inPostRecord: true,
+    };
+    this.bounties.set(postId, row);
+    return row;
+  }
+
   /** The bounty as of now: a running one past its deadline waits for its sponsor. */
   bounty(postId: number, nowSeconds: number): BountyRow | undefined {
     const b = this.bounties.get(postId);

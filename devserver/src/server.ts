@@ -20,7 +20,7 @@ import { ChatStore } from './chatStore';
 import { ForumStore } from './forumStore';
 import { InboxStore } from './inboxStore';
 import { seedPenPals } from './penPals';
-import { RequestLog } from './requestLog';
+import { RequestLog, withoutSecrets, type RecordedRequest } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bountyRoutes, bountyTestRoutes } from './routes/bounty';
@@ -36,6 +36,7 @@ import { inboxRoutes, inboxTestRoutes } from './routes/inbox';
 import { conversationListRoutes, conversationTestRoutes } from './routes/inboxConversations';
 import { moderationRoutes } from './routes/moderation';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
+import { postCreateRoutes } from './routes/postCreate';
 import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
 import { ReportDesk, reportRoutes, reportTestRoutes } from './routes/report';
 import { resourceRoutes, resourceTestRoutes, serveDownloadLine } from './routes/resources';
@@ -111,6 +112,9 @@ function isSameOrigin(req: IncomingMessage): boolean {
   }
 }
 
+const isJsonRequest = (req: IncomingMessage): boolean =>
+  /^application\/json\b/i.test(req.headers['content-type'] ?? '');
+
 function rejectUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
@@ -148,6 +152,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   commentRoutes(api, deps, forum);
   // After the fixed forum paths, so "/forum/list" is not read as a post id.
   postDetailRoutes(api, deps, forum);
+  postCreateRoutes(api, deps, forum);
   moderationRoutes(api, deps, forum);
   fanRoutes(api, deps, forum);
   shopRoutes(api, deps, forum);
@@ -192,6 +197,7 @@ export function createDevServer(options: DevServerOptions = {}): {
     target: Target,
     notFound: Reply,
     wrongMethod: Reply,
+    recorded?: RecordedRequest,
   ): Promise<Reply> {
     const method = req.method ?? 'GET';
     const match = router.match(method, target.path);
@@ -205,7 +211,11 @@ export function createDevServer(options: DevServerOptions = {}): {
         query: target.query,
         params: match.params,
         headers: req.headers,
-        body: () => readJsonBody(req),
+        body: async () => {
+          const body = await readJsonBody(req);
+          if (recorded) recorded.body = withoutSecrets(body);
+          return body;
+        },
       });
     } catch (err) {
       if (err instanceof ReplyError) return err.reply;
@@ -221,7 +231,8 @@ export function createDevServer(options: DevServerOptions = {}): {
     const target = parseTarget(req.url);
     res.on('finish', () => log(`${method} ${target.path} ${res.statusCode} ${Date.now() - started}ms`));
 
-    if (under(target.path, '/api') && options.testMode) requests.record(req, target);
+    const recorded =
+      under(target.path, '/api') && options.testMode ? requests.record(req, target) : undefined;
     if (under(target.path, '/api') && offline.intercept(req.socket)) return;
     if (method === 'OPTIONS' && !under(target.path, '/__test')) return answerPreflight(req, res);
 
@@ -230,13 +241,19 @@ export function createDevServer(options: DevServerOptions = {}): {
       const planned = options.testMode ? failures.take(method, target.path) : undefined;
       if (planned && planned.delayMs > 0)
         await new Promise((resolve) => setTimeout(resolve, planned.delayMs));
-      if (planned?.reply) return sendJson(res, planned.reply, method === 'HEAD');
+      if (planned?.reply) {
+        // Tests still see what a refused request carried.
+        if (recorded && isJsonRequest(req))
+          recorded.body = withoutSecrets(await readJsonBody(req).catch(() => undefined));
+        return sendJson(res, planned.reply, method === 'HEAD');
+      }
       const reply = await dispatch(
         api,
         req,
         target,
         fail(404, '接口不存在', 404),
         fail(405, '请求方法不支持', 405),
+        recorded,
       );
       return sendJson(res, reply, method === 'HEAD');
     }

@@ -86,6 +86,10 @@ export class ShopStore {
     }
   }
 
+  addGoods(row: GoodsRow): void {
+    this.goods.set(row.id, row);
+  }
+
   goodsRow(id: number): GoodsRow | undefined {
     return this.goods.get(id);
   }
