@@ -15,6 +15,7 @@ import { asJsonMap, isJsonMap, readList } from './json';
 export const SECTION_POST_COUNTS_KEY = 'forum_section_post_counts_v1';
 export const FOLLOWED_PAGE_SIZE = 10;
 export const COMMENT_PAGE_SIZE = 30;
+export const USER_POSTS_PAGE_SIZE = 10;
 
 export interface ForumPostQuery {
   page: number;
@@ -131,6 +132,14 @@ export class ForumService {
     });
     if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载关注动态失败'));
     return reply.data ?? new PageResult<ForumPost>([], 0, FOLLOWED_PAGE_SIZE, page);
+  }
+
+  async fetchUserPosts(page: number, uid: number): Promise<PageResult<ForumPost>> {
+    const reply = await this.client.get(`/forum/user/${uid}`, readPostPage, {
+      query: { page, size: USER_POSTS_PAGE_SIZE },
+    });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载用户帖子失败'));
+    return reply.data ?? new PageResult<ForumPost>([], 0, USER_POSTS_PAGE_SIZE, page);
   }
 
   isSectionFollowed(id: number): Promise<boolean> {

@@ -1,9 +1,10 @@
 import { isTrueValue } from '@/core/models/forumPost';
+import { User } from '@/core/models/user';
 import { ApiClient } from '@/core/network/apiClient';
 import { ServiceError } from '@/core/network/errorText';
 import { failureText } from '@/core/network/forumService';
 
-/** Following and fans of members. */
+/** Members' public profiles and the follow relation; keeps nothing between calls. */
 export class UserProfileService {
   private static sharedInstance: UserProfileService | undefined;
 
@@ -13,6 +14,15 @@ export class UserProfileService {
   }
 
   constructor(readonly client: ApiClient = ApiClient.shared()) {}
+
+  /** A success without data is a failure too. */
+  async fetchUser(uid: number): Promise<User> {
+    const reply = await this.client.get(`/user/${uid}`, User.reader);
+    if (!reply.isSuccess || reply.data === undefined) {
+      throw new ServiceError(failureText(reply, '加载用户主页失败'));
+    }
+    return reply.data;
+  }
 
   /** True only when the server answers exactly JSON true. */
   async checkFollowing(uid: number): Promise<boolean> {

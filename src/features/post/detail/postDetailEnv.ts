@@ -8,7 +8,7 @@ import { lightHaptic, selectionHaptic } from '@/core/platform/haptics';
 import { type SessionController, sessionController } from '@/core/session/sessionController';
 import { openUserHomeEntry } from '@/features/profile/openUserHome';
 import { UserProfileService } from '@/features/profile/userProfileService';
-import { UserService } from '@/features/profile/userService';
+import { UserService } from '@/core/network/userService';
 import { showAppActionSheet } from '@/ui/dialogs/showAppActionSheet';
 import { showAppConfirm } from '@/ui/dialogs/showAppConfirm';
 import { showImageGallery } from '@/ui/gallery/showImageGallery';

@@ -8,7 +8,7 @@ import { ModeratorService } from '@/core/network/moderatorService';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
 import type { SessionController } from '@/core/session/sessionController';
 import { UserProfileService } from '@/features/profile/userProfileService';
-import { UserService } from '@/features/profile/userService';
+import { UserService } from '@/core/network/userService';
 import { createClientGraph } from '@/testing/clientGraph';
 import {
   type RecordedRequest,

@@ -1,0 +1,103 @@
+import { CheckInResult, CheckInStatus } from '@/core/models/checkIn';
+import { FollowEntry } from '@/core/models/followEntry';
+import { ForumPost } from '@/core/models/forumPost';
+import { ModeratorScope } from '@/core/models/moderatorScope';
+import { VipStatus } from '@/core/models/vipStatus';
+
+import { ApiClient } from './apiClient';
+import { type ApiResult, PageResult } from './apiResult';
+import { ServiceError } from './errorText';
+import { failureText } from './forumService';
+import { asJsonMap, type JsonMap, readNum, readText } from './json';
+
+/** The member's invitation record. */
+export interface InvitationInfo {
+  readonly invitationCode?: string;
+  readonly invitedCount: number;
+}
+
+export const InvitationInfo = {
+  fromJson(json: JsonMap): InvitationInfo {
+    const count = readNum(json, 'invitedCount');
+    return {
+      invitationCode: readText(json, 'invitationCode'),
+      invitedCount: count === undefined ? 0 : Math.trunc(count),
+    };
+  },
+  toJson: (info: InvitationInfo): JsonMap => ({
+    invitationCode: info.invitationCode ?? null,
+    invitedCount: info.invitedCount,
+  }),
+  reader: (value: unknown): InvitationInfo => InvitationInfo.fromJson(asJsonMap(value, 'data')),
+};
+
+export const OWN_LIST_PAGE_SIZE = 10;
+
+const readFollowPage = PageResult.reader(FollowEntry.fromJson);
+const readPostPage = PageResult.reader(ForumPost.fromJson);
+
+function check<T>(reply: ApiResult<T>, fallback: string): ApiResult<T> {
+  if (!reply.isSuccess) throw new ServiceError(failureText(reply, fallback));
+  return reply;
+}
+
+/** The signed-in member's own account endpoints; the lists take no uid. */
+export class UserService {
+  private static sharedInstance: UserService | undefined;
+
+  static shared(): UserService {
+    UserService.sharedInstance ??= new UserService();
+    return UserService.sharedInstance;
+  }
+
+  constructor(readonly client: ApiClient = ApiClient.shared()) {}
+
+  async fetchInvitationInfo(): Promise<InvitationInfo> {
+    const reply = await this.client.get('/user/invitation', InvitationInfo.reader);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载邀请信息失败'));
+    return reply.data ?? { invitedCount: 0 };
+  }
+
+  async fetchFollowing(page: number, size: number): Promise<PageResult<FollowEntry>> {
+    const reply = await this.client.get('/fan/following', readFollowPage, { query: { page, size } });
+    return check(reply, '加载我的关注失败').data ?? new PageResult<FollowEntry>([], 0, size, page);
+  }
+
+  async fetchFollowers(page: number): Promise<PageResult<FollowEntry>> {
+    const reply = await this.client.get('/fan/followers', readFollowPage, {
+      query: { page, size: OWN_LIST_PAGE_SIZE },
+    });
+    return (
+      check(reply, '加载我的粉丝失败').data ?? new PageResult<FollowEntry>([], 0, OWN_LIST_PAGE_SIZE, page)
+    );
+  }
+
+  async fetchMyMarks(page: number): Promise<PageResult<ForumPost>> {
+    const reply = await this.client.get('/user/marks', readPostPage, {
+      query: { page, size: OWN_LIST_PAGE_SIZE },
+    });
+    return (
+      check(reply, '加载我的收藏失败').data ?? new PageResult<ForumPost>([], 0, OWN_LIST_PAGE_SIZE, page)
+    );
+  }
+
+  async fetchVipStatus(): Promise<VipStatus> {
+    const reply = await this.client.get('/vip/status', VipStatus.reader);
+    return check(reply, '加载会员状态失败').data ?? VipStatus.empty;
+  }
+
+  async fetchPermissions(): Promise<ModeratorScope> {
+    const reply = await this.client.get('/user/permissions', ModeratorScope.reader);
+    return check(reply, '加载用户权限失败').data ?? ModeratorScope.empty;
+  }
+
+  async fetchCheckInStatus(): Promise<CheckInStatus> {
+    const reply = await this.client.get('/signin/status', CheckInStatus.reader);
+    return check(reply, '加载签到状态失败').data ?? {};
+  }
+
+  async checkIn(): Promise<CheckInResult> {
+    const reply = await this.client.post('/signin', { fromJson: CheckInResult.reader });
+    return check(reply, '签到失败').data ?? {};
+  }
+}
