@@ -259,30 +259,32 @@ describe('follows', () => {
     return { following: me.followingCount, fans: me.fanCount };
   };
 
-  it('follows and unfollows once each, moving both counts', async () => {
+  it('follows and unfollows, moving both counts once; repeats change nothing', async () => {
     const alice = await tokenOf('alice');
     const before = { alice: await counts('alice'), admin: await counts('admin') };
     expect((await get(`api/fan/check/${ADMIN}`, alice)).json).toMatchObject({ code: 200, data: false });
 
-    expect((await post(`api/fan/${ADMIN}`, alice)).json).toMatchObject({ code: 200, message: '关注成功' });
-    expect((await get(`api/fan/check/${ADMIN}`, alice)).json.data).toBe(true);
-    expect((await counts('alice')).following).toBe(before.alice.following + 1);
-    expect((await counts('admin')).fans).toBe(before.admin.fans + 1);
-    expect((await post(`api/fan/${ADMIN}`, alice)).json.code).toBe(400);
-    expect((await counts('admin')).fans).toBe(before.admin.fans + 1);
+    for (let i = 0; i < 2; i++) {
+      expect((await post(`api/fan/${ADMIN}`, alice)).json).toMatchObject({ code: 200, message: '关注成功' });
+      expect((await get(`api/fan/check/${ADMIN}`, alice)).json.data).toBe(true);
+      expect((await counts('alice')).following).toBe(before.alice.following + 1);
+      expect((await counts('admin')).fans).toBe(before.admin.fans + 1);
+    }
 
-    expect((await del(`api/fan/${ADMIN}`, alice)).json.code).toBe(200);
-    expect((await get(`api/fan/check/${ADMIN}`, alice)).json.data).toBe(false);
-    expect(await counts('alice')).toEqual(before.alice);
-    expect((await del(`api/fan/${ADMIN}`, alice)).json.code).toBe(400);
-    expect((await counts('admin')).fans).toBe(before.admin.fans);
+    for (let i = 0; i < 2; i++) {
+      expect((await del(`api/fan/${ADMIN}`, alice)).json).toMatchObject({ code: 200, message: '已取消关注' });
+      expect((await get(`api/fan/check/${ADMIN}`, alice)).json.data).toBe(false);
+      expect(await counts('alice')).toEqual(before.alice);
+      expect((await counts('admin')).fans).toBe(before.admin.fans);
+    }
   });
 
-  it('keeps a count of 0 at 0 when a seeded follow is undone', async () => {
+  it('counts the stored follows, whatever the member record said', async () => {
     // mika (8) follows 3 and 5 in the seed while her fixture count says 0.
     const mika = await tokenOf('mika');
+    expect((await counts('mika')).following).toBe(2);
     expect((await del('api/fan/5', mika)).json.code).toBe(200);
-    expect((await counts('mika')).following).toBe(0);
+    expect((await counts('mika')).following).toBe(1);
   });
 
   it.each<[string, string, Name | 'guest', number]>([

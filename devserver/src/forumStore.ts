@@ -230,6 +230,13 @@ export class ForumStore {
     return true;
   }
 
+  /** Members following `target`, in the order the follows were made. */
+  followersOf(target: number): number[] {
+    const fans: number[] = [];
+    for (const [uid, set] of this.social.follows) if (set.has(target)) fans.push(uid);
+    return fans;
+  }
+
   followedPosts(uid: number): PostRow[] {
     const authors = this.social.follows.get(uid) ?? new Set<number>();
     return this.listedPosts()
@@ -267,6 +274,11 @@ export class ForumStore {
     const liked = toggle(this.social.likes, uid, post.id);
     post.likes = Math.max(0, post.likes + (liked ? 1 : -1));
     return liked;
+  }
+
+  /** Favourite post ids in the order they were marked. */
+  marksOf(uid: number): number[] {
+    return [...(this.social.marks.get(uid) ?? [])];
   }
 
   toggleMark(uid: number, post: PostRow): boolean {

@@ -20,6 +20,7 @@ import { ChatStore } from './chatStore';
 import { ForumStore } from './forumStore';
 import { InboxStore } from './inboxStore';
 import { seedPenPals } from './penPals';
+import { ProfileStore, seedProfiles } from './profileStore';
 import { RequestLog, withoutSecrets, type RecordedRequest } from './requestLog';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
@@ -35,15 +36,19 @@ import { forumRoutes, forumTestRoutes } from './routes/forum';
 import { inboxRoutes, inboxTestRoutes } from './routes/inbox';
 import { conversationListRoutes, conversationTestRoutes } from './routes/inboxConversations';
 import { moderationRoutes } from './routes/moderation';
+import { moderatorScopeRoutes } from './routes/moderatorScope';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
 import { postCreateRoutes } from './routes/postCreate';
 import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
+import { profileRoutes } from './routes/profiles';
 import { ReportDesk, reportRoutes, reportTestRoutes } from './routes/report';
 import { resourceRoutes, resourceTestRoutes, serveDownloadLine } from './routes/resources';
 import { shopRoutes } from './routes/shop';
+import { signinRoutes } from './routes/signin';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
 import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './routes/version';
+import { vipRoutes } from './routes/vip';
 import { sendBytes, serveFileIn, serveStatic } from './static';
 import { Store } from './store';
 
@@ -134,6 +139,8 @@ export function createDevServer(options: DevServerOptions = {}): {
   const chat = new ChatStore(store);
   const inbox = new InboxStore(store, forum);
   seedPenPals(store, chat);
+  const profiles = new ProfileStore();
+  seedProfiles(store, forum, profiles);
   const requests = new RequestLog();
   const origin = (): string => {
     const address = server.address();
@@ -154,7 +161,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   postDetailRoutes(api, deps, forum);
   postCreateRoutes(api, deps, forum);
   moderationRoutes(api, deps, forum);
-  fanRoutes(api, deps, forum);
+  fanRoutes(api, deps, forum, profiles);
   shopRoutes(api, deps, forum);
   resourceRoutes(api, deps, forum);
   bountyRoutes(api, deps, forum);
@@ -162,6 +169,11 @@ export function createDevServer(options: DevServerOptions = {}): {
   reportRoutes(api, deps, forum, reports, chat);
   chatRoutes(api, deps, chat);
   conversationListRoutes(api, deps, chat);
+  signinRoutes(api, deps, profiles);
+  vipRoutes(api, deps);
+  moderatorScopeRoutes(api, deps, forum, profiles);
+  // Last: "/user/:uid" would take every other "/user/…" name.
+  profileRoutes(api, deps, forum, profiles);
 
   const testRoutes = new Router('/__test');
   const failures = new FailureRules();
@@ -173,6 +185,7 @@ export function createDevServer(options: DevServerOptions = {}): {
       () => chat.reset(),
       () => inbox.reset(),
       () => seedPenPals(store, chat),
+      () => seedProfiles(store, forum, profiles),
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);

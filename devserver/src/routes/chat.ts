@@ -88,6 +88,17 @@ export function chatRoutes(router: Router, { store }: RouteDeps, chat: ChatStore
     return ok(null, '消息已删除');
   });
 
+  // The pair's one conversation: a second call answers the same one.
+  router.post('/chat/create', async (ctx) => {
+    const member = requireMember(ctx, store);
+    const { toUid } = await ctx.body();
+    if (typeof toUid !== 'number' || !Number.isSafeInteger(toUid)) return fail(400, '参数 toUid 类型错误');
+    const peer = store.member(toUid);
+    if (!peer) return fail(404, '用户不存在');
+    if (peer.uid === member.uid) return fail(400, '不能和自己聊天');
+    return ok(conversationJson(chat, chat.conversationOf(member.uid, peer.uid), member.uid), '会话已就绪');
+  });
+
   router.get('/user/online/:uid', (ctx) => {
     requireMember(ctx, store);
     const uid = decimal(ctx.params.uid);

@@ -1,13 +1,15 @@
 import { fail, ok, ReplyError, type RequestContext, type Router } from '../http';
 import type { ForumStore } from '../forumStore';
+import { syncFollowCounts, type ProfileStore } from '../profileStore';
 import type { Member } from '../store';
 import { requireMember, type RouteDeps } from './context';
 
-// Counts stay within a signed 32-bit column.
-const MAX_COUNT = 2147483647;
-const bump = (count: number, by: number): number => Math.min(MAX_COUNT, Math.max(0, count + by));
-
-export function fanRoutes(router: Router, { store }: RouteDeps, forum: ForumStore): void {
+export function fanRoutes(
+  router: Router,
+  { store }: RouteDeps,
+  forum: ForumStore,
+  profiles: ProfileStore,
+): void {
   const targetOf = (ctx: RequestContext): Member => {
     const raw = ctx.params.uid ?? '';
     const member = /^\d+$/.test(raw) ? store.member(Number.parseInt(raw, 10)) : undefined;
@@ -15,16 +17,16 @@ export function fanRoutes(router: Router, { store }: RouteDeps, forum: ForumStor
     return member;
   };
 
+  // A repeat answers as the first did and changes nothing; the counts are read off the stored follows.
   const change = (ctx: RequestContext, following: boolean) => {
     const member = requireMember(ctx, store);
     const target = targetOf(ctx);
     if (target.uid === member.uid) return fail(400, following ? '不能关注自己' : '不能取消关注自己');
-    if (!forum.setFollowing(member.uid, target.uid, following)) {
-      return fail(400, following ? '已经关注过该用户' : '尚未关注该用户');
+    if (forum.setFollowing(member.uid, target.uid, following)) {
+      if (following) profiles.followRecord(member.uid, target.uid, store.nowSeconds());
+      else profiles.dropFollow(member.uid, target.uid);
+      syncFollowCounts(store, forum, [member, target]);
     }
-    const by = following ? 1 : -1;
-    member.followingCount = bump(member.followingCount, by);
-    target.fanCount = bump(target.fanCount, by);
     return ok(null, following ? '关注成功' : '已取消关注');
   };
 
