@@ -105,6 +105,40 @@ describe('the home feed and the circles tab', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('loads page after page for a member who holds the end of the feed while the rows are laid out', async () => {
+    const seeded = (await devserver.post('/__test/forum/bulk', { count: 60 })) as { total: number };
+    assert.ok(seeded.total >= 60);
+    const token = await devserver.loginToken('alice', 'alice123');
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(baseUrl());
+    await postCards(page).first().waitFor();
+
+    // Every frame puts the list at its end, so each batch of rows laid out is followed at once by a
+    // scroll to the new end and the distance never exceeds the arm distance. A string: the test
+    // runner's compiled functions carry helpers the page lacks.
+    await page.evaluate(`(() => {
+      const pin = () => {
+        const list = document.querySelector('[data-testid="home-feed-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+        window.pinned = requestAnimationFrame(pin);
+      };
+      pin();
+    })()`);
+    const endText = page.getByText('已加载全部内容', { exact: true });
+    for (let i = 0; i < 300 && (await endText.count()) === 0; i += 1) await page.waitForTimeout(100);
+    await page.evaluate('cancelAnimationFrame(window.pinned)');
+    const pages = (await requestsTo('/api/forum/list')).map((request) => Number(request.query.page));
+    const last = Math.max(...pages);
+    assert.ok(last >= 6, `only pages ${pages.join(', ')} were asked for`);
+    assert.deepEqual(
+      pages,
+      Array.from({ length: last }, (_, index) => index + 1),
+    );
+    await endText.waitFor({ timeout: 1000 });
+    assert.deepEqual(errors, []);
+  });
+
   it('switches the order and the circle, likes a post, opens it and comes back', async () => {
     const { page, errors } = await signIn();
     await postCards(page).first().waitFor();

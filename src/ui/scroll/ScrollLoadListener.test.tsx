@@ -196,6 +196,125 @@ describe('ScrollLoadListener', () => {
     });
   });
 
+  describe('after a page has loaded', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A list at rest with the given content, and the load it fires at the end; the page then loads. */
+    function firedAtEnd(content: number, overrides: Partial<Inputs> = {}) {
+      const view = setup(overrides);
+      layOut();
+      contentBecomes(content);
+      wait(CONTENT_SETTLE_MS);
+      if (content > VIEWPORT) scrollTo(content - VIEWPORT, content);
+      expect(view.onLoad).toHaveBeenCalledTimes(1);
+      view.rerender({ enabled: false });
+      return view;
+    }
+
+    it.each([
+      // Each frame of a fling takes the member to the end of the rows laid out so far.
+      { name: 'keeps scrolling to the end of each batch', batches: [300, 300, 300, 300], landAt: 0 },
+      { name: 'keeps scrolling to just short of the end', batches: [400, 400, 400], landAt: 200 },
+      // The member stays put: only the size changes tell.
+      { name: 'stays at the end of a page of one row', batches: [260], landAt: undefined },
+    ])('loads the next page when the member $name', ({ batches, landAt }) => {
+      const { onLoad, rerender } = firedAtEnd(CONTENT);
+      // The page arrives; its rows are laid out batch by batch.
+      rerender({});
+      let content = CONTENT;
+      for (const batch of batches) {
+        contentBecomes((content += batch));
+        if (landAt !== undefined) scrollTo(content - VIEWPORT - landAt, content);
+        wait(16);
+      }
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it('takes rows laid out before the list turned to loading for no loaded page', () => {
+      // Still enabled after it fired: the page has not yet drawn its loading state.
+      const { onLoad } = setup();
+      layOut();
+      contentBecomes(CONTENT);
+      wait(CONTENT_SETTLE_MS);
+      let content = CONTENT;
+      scrollTo(content - VIEWPORT, content);
+      for (let batch = 0; batch < 3; batch += 1) {
+        contentBecomes((content += 300));
+        scrollTo(content - VIEWPORT, content);
+        wait(16);
+      }
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('loads page after page while the member holds the end', () => {
+      const { onLoad, rerender } = firedAtEnd(CONTENT);
+      let content = CONTENT;
+      for (let page = 2; page <= 6; page += 1) {
+        rerender({});
+        for (let batch = 0; batch < 3; batch += 1) {
+          contentBecomes((content += 350));
+          scrollTo(content - VIEWPORT, content);
+          // The page is asked for at once and the list disabled; later batches arrive meanwhile.
+          if (onLoad.mock.calls.length === page) rerender({ enabled: false });
+          wait(16);
+        }
+        expect(onLoad).toHaveBeenCalledTimes(page);
+      }
+    });
+
+    it('keeps loading a list that is still shorter than the screen', () => {
+      const { onLoad, rerender } = firedAtEnd(300);
+      rerender({});
+      contentBecomes(500);
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      { name: 'the same content', during: CONTENT, after: CONTENT },
+      // A spinner footer while loading, the footer text again after a failure.
+      { name: 'a footer that grew only while loading', during: CONTENT + 40, after: CONTENT },
+      // Rows above measured again while the page loaded, then a failure: nothing new at the end.
+      { name: 'rows measured taller while loading', during: CONTENT + 200, after: CONTENT + 200 },
+      { name: 'a layout height off by a fraction', during: CONTENT, after: CONTENT + 0.5 },
+    ])('arms again only after moving away, for $name', ({ during, after }) => {
+      const { onLoad, rerender } = firedAtEnd(CONTENT);
+      contentBecomes(during);
+      wait(CONTENT_SETTLE_MS);
+      rerender({});
+      contentBecomes(after);
+      wait(CONTENT_SETTLE_MS);
+      for (const distance of [0, 200, 460]) scrollTo(after - VIEWPORT - distance, after);
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      scrollTo(after - VIEWPORT - 500, after);
+      scrollTo(after - VIEWPORT - 100, after);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not take growth at the far end for new rows at the start edge', () => {
+      const { onLoad, rerender } = setup({
+        edge: AppScrollLoadEdge.start,
+        fireDistance: 120,
+        armDistance: 220,
+      });
+      layOut();
+      contentBecomes(CONTENT);
+      wait(CONTENT_SETTLE_MS);
+      scrollTo(100);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      rerender({ enabled: false });
+      rerender({});
+      contentBecomes(CONTENT + 1000);
+      scrollTo(90, CONTENT + 1000);
+      wait(CONTENT_SETTLE_MS);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('ignores a horizontal list', () => {
     const { onLoad } = setup({}, { horizontal: true });
     toEndDistance(0);

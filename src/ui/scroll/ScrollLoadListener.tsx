@@ -35,6 +35,9 @@ const SCROLL_EVENT_THROTTLE_MS = 16;
  */
 export const CONTENT_SETTLE_MS = 200;
 
+// Layout heights are fractional, a scroll event's are whole pixels: a smaller change is no new row.
+const GROWTH_PX = 1;
+
 interface Inputs {
   onLoad: () => void;
   enabled: boolean;
@@ -53,6 +56,13 @@ class EdgeWatch {
   private child: ScrollLoadChildProps;
   private settling: ReturnType<typeof setTimeout> | undefined;
   private enabling: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The content size since the tracker fired, the largest seen while the list could not load included;
+   * content beyond it, once the list can load again, means the page brought rows.
+   */
+  private firedAtContent: number | undefined;
+  /** Whether the list was disabled and enabled again since the tracker fired: a page was loaded. */
+  private loadedSinceFire = false;
 
   constructor(
     private inputs: Inputs,
@@ -69,9 +79,12 @@ class EdgeWatch {
     this.child = child;
     if (before.fireDistance !== inputs.fireDistance || before.armDistance !== inputs.armDistance) {
       this.tracker = new ScrollEdgeTracker(inputs.fireDistance, inputs.armDistance);
+      this.firedAtContent = undefined;
     } else if (!before.loading && inputs.loading) {
       this.tracker.arm();
+      this.firedAtContent = undefined;
     }
+    if (!before.enabled && inputs.enabled && this.firedAtContent !== undefined) this.loadedSinceFire = true;
     // A list left at its end while a page loaded sends no more events once it can load again. Rows
     // still being laid out by then are left to the size's own pending check.
     if (!before.enabled && inputs.enabled && this.viewport > 0 && this.content > 0) {
@@ -90,7 +103,32 @@ class EdgeWatch {
       edge === AppScrollLoadEdge.end
         ? Math.max(0, Math.max(0, this.content - this.viewport) - this.offset)
         : this.offset;
-    if (this.tracker.update(distance)) onLoad();
+    // A member who keeps up with the rows of a loaded page being laid out never gets beyond the arm
+    // distance: new content arms the tracker as moving away would. Without new content, only moving
+    // away does. Rows still laid out before the list turned to loading are no loaded page; at the
+    // start edge, growth is at the other end and says nothing.
+    if (
+      edge === AppScrollLoadEdge.end &&
+      this.loadedSinceFire &&
+      this.firedAtContent !== undefined &&
+      this.content > this.firedAtContent + GROWTH_PX
+    ) {
+      this.tracker.arm();
+    }
+    const fire = this.tracker.update(distance);
+    if (fire || this.tracker.armed) {
+      this.firedAtContent = fire ? this.content : undefined;
+      this.loadedSinceFire = false;
+    }
+    if (fire) onLoad();
+  }
+
+  private setContent(height: number): void {
+    this.content = height;
+    // A footer spinner, or rows measured again, while the page loads are not the page's rows.
+    if (!this.inputs.enabled && this.firedAtContent !== undefined) {
+      this.firedAtContent = Math.max(this.firedAtContent, height);
+    }
   }
 
   /** Checks once the sizes have stopped changing; every change starts the wait again. */
@@ -115,7 +153,7 @@ class EdgeWatch {
     const moved = contentOffset.y !== this.offset;
     this.offset = contentOffset.y;
     this.viewport = layoutMeasurement.height;
-    this.content = contentSize.height;
+    this.setContent(contentSize.height);
     // A list that moves is checked at once: while the member scrolls, rows keep being measured and the
     // size may never settle. An event without a move is left to the pending check, if any.
     if (moved || this.settling === undefined) this.check();
@@ -124,7 +162,7 @@ class EdgeWatch {
 
   // A list shorter than its viewport never scrolls, so size changes are checked too.
   readonly onContentSizeChange = (width: number, height: number) => {
-    this.content = height;
+    this.setContent(height);
     if (this.viewport > 0) this.checkWhenSettled();
     this.child.onContentSizeChange?.(width, height);
   };
@@ -140,7 +178,7 @@ class EdgeWatch {
 
 /**
  * Runs `onLoad` once each time the scroll of its list comes near the watched edge; it arms again after
- * the scroll has moved away. A scroll is checked at once; a change of the list's size alone is checked
+ * the scroll has moved away, or once a load has added content at the end. A scroll is checked at once; a change of the list's size alone is checked
  * once the size has settled, so a list still laying out its rows does not look short. Every event goes
  * on to the list's own handlers.
  */
