@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { serverBaseUrl } from '@/core/network/urls';
 import { BridgeWebView, type BridgeWebViewHandle } from '@/core/platform/captchaWebView';
+import { lazyPage } from '@/ui/pages/lazyPage';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import { editorThemeColors } from './editorTheme';
-import { EDITOR_PAGE_HTML } from './generated/editorPage';
 import type { RichEditorController } from './RichEditorController';
 import { AttachedWebViewController, RichEditorWebViewState } from './RichEditorWebViewState';
 
@@ -24,8 +24,32 @@ export function editorPageBaseUrl(base: string = serverBaseUrl()): string {
   return `${new URL(base).origin}/`;
 }
 
+// The page's script is most of the editor's weight; every importer would otherwise put it in the
+// web build's shared first chunk.
+const LoadedEditorWebView = lazyPage(() =>
+  import('./generated/editorPage').then(
+    ({ EDITOR_PAGE_HTML }) =>
+      function EditorWebViewWithPage(props: RichEditorWebViewProps) {
+        return <EditorWebView {...props} html={EDITOR_PAGE_HTML} />;
+      },
+  ),
+);
+
 /** The editor page in a web view of `height`, spoken to through `controller`. */
-export function RichEditorWebView({ controller, onFocus, height, placeholder }: RichEditorWebViewProps) {
+export function RichEditorWebView(props: RichEditorWebViewProps) {
+  return (
+    <View style={[styles.box, { height: props.height }]}>
+      <LoadedEditorWebView {...props} />
+    </View>
+  );
+}
+
+function EditorWebView({
+  controller,
+  onFocus,
+  placeholder,
+  html,
+}: RichEditorWebViewProps & { html: string }) {
   const theme = useAppTheme();
   const [background, setBackground] = useState('transparent');
   const [state] = useState(
@@ -50,11 +74,11 @@ export function RichEditorWebView({ controller, onFocus, height, placeholder }: 
   }, [state, controller, theme, placeholder, onFocus]);
 
   const attach = (view: BridgeWebViewHandle | null) => {
-    if (state.attach(view)) view?.loadHtml(EDITOR_PAGE_HTML, editorPageBaseUrl());
+    if (state.attach(view)) view?.loadHtml(html, editorPageBaseUrl());
   };
 
   return (
-    <View style={[styles.box, { height }]}>
+    <View style={styles.fill}>
       <BridgeWebView
         ref={attach}
         channel={HOST_BRIDGE_CHANNEL}
@@ -70,4 +94,5 @@ export function RichEditorWebView({ controller, onFocus, height, placeholder }: 
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  fill: { flex: 1 },
 });
