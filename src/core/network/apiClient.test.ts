@@ -114,6 +114,13 @@ describe('header rule', () => {
   });
 });
 
+describe('browser cookies', () => {
+  // In a browser an XSRF cookie is read from the asynchronous cookie store before each request is sent.
+  it('never asks for an XSRF cookie', () => {
+    expect(createClientGraph().apiClient.http().defaults.withXSRFToken).toBe(false);
+  });
+});
+
 describe('verbs and replies', () => {
   it('sends each verb with its query and body and reads the envelope with the converter', async () => {
     api.setHandler((request) => ({

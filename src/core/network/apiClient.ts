@@ -75,6 +75,9 @@ export class ApiClient {
       timeout: this.requestTimeoutMs,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
+      // The API takes a bearer token, never an XSRF cookie; reading one makes a browser's first
+      // request wait for the asynchronous cookie store before it is sent.
+      withXSRFToken: false,
     });
     const interceptor = new AuthHeaderInterceptor(apiBase, this.storage, this.deviceIdStore);
     // The header rule must see the address the request really goes to, so resolve it first.
