@@ -1,5 +1,8 @@
+// First, so the start-up sequence runs before anything else is evaluated.
+import '@/app/boot';
+
 import { registerRootComponent } from 'expo';
 
-import App from '@/app/App';
+import { DeferredApp } from '@/app/DeferredApp';
 
-registerRootComponent(App);
+registerRootComponent(DeferredApp);

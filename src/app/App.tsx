@@ -3,13 +3,12 @@ import { useEffect, useState } from 'react';
 import { preloadHomeFeed } from '@/features/home/homeFeedPreload';
 import { useAppFonts } from '@/ui/icons/useAppFonts';
 
+import { started } from './boot';
 import { CommunityApp } from './CommunityApp';
-import { type StartedApp, startApp } from './startup';
+import type { StartedApp } from './startup';
 import { installTestHooks } from './testHooks';
 
 installTestHooks();
-// Started once at load, before the first frame; nothing is shown until it ends.
-const started = startApp();
 // Signed in, the home feed is asked for as soon as that is known, not after the shell's first frame.
 void started.then((app) => {
   if (app.initialRoute === '/') preloadHomeFeed();

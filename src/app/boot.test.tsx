@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ROOT, staticClosureOf, staticImportsOf } from '@/testing/staticImports';
+
+const evaluated: string[] = [];
+
+jest.mock('./App', () => {
+  evaluated.push('App');
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => <MockText>root app</MockText> };
+});
+
+describe('the entry', () => {
+  it('evaluates the start-up sequence before anything else', () => {
+    expect(staticImportsOf(path.join(ROOT, 'index.ts'))[0]).toBe('@/app/boot');
+  });
+
+  it('starts the session restore without the root app, its pages or views', () => {
+    const files = [...staticClosureOf(path.join(ROOT, 'src/app/boot.ts')).files.keys()];
+    expect(files).toContain('src/core/session/sessionController.ts');
+    const heavy = files.filter(
+      (file) =>
+        file.startsWith('src/features/') ||
+        (file.startsWith('src/ui/') && !file.startsWith('src/ui/theme/')) ||
+        ['src/app/App.tsx', 'src/app/CommunityApp.tsx', 'src/app/routes.tsx'].includes(file),
+    );
+    expect(heavy).toEqual([]);
+  });
+
+  it('reaches the root app only through its deferred evaluation', () => {
+    const files = staticClosureOf(path.join(ROOT, 'index.ts')).files;
+    expect(files.has('src/app/DeferredApp.tsx')).toBe(true);
+    expect(files.has('src/app/App.tsx')).toBe(false);
+  });
+});
+
+describe('DeferredApp', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws nothing and evaluates the root app only in a later task, then draws it', async () => {
+    const { DeferredApp } = jest.requireActual<typeof import('./DeferredApp')>('./DeferredApp');
+    render(
+      <>
+        <Text>frame</Text>
+        <DeferredApp />
+      </>,
+    );
+    expect(evaluated).toEqual([]);
+    expect(screen.queryByText('root app')).toBeNull();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(evaluated).toEqual(['App']);
+    expect(screen.getByText('root app')).toBeTruthy();
+  });
+});
