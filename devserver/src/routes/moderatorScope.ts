@@ -7,6 +7,8 @@ import type { Member } from '../store';
 import { requireMember, type RouteDeps } from './context';
 
 const NO_RIGHT = '无权执行该操作';
+/** The member's "bantime" for a ban without end (9999-12-31). */
+export const BANNED_FOREVER = 253402300799;
 const NO_POST = '帖子不存在';
 /** Purview from which a moderator may move posts into a circle. */
 export const MOVE_PURVIEW = 3;
@@ -147,12 +149,15 @@ export function moderatorScopeRoutes(
     };
     router.post(`/moderator/user/:uid/${kind}`, async (ctx) => {
       const other = target(ctx);
-      book.set(other.uid, sanctionOf(await ctx.body(), store.nowSeconds()));
+      const sanction = sanctionOf(await ctx.body(), store.nowSeconds());
+      book.set(other.uid, sanction);
+      if (kind === 'ban') other.bantime = sanction.until === 0 ? BANNED_FOREVER : sanction.until;
       return ok(null, texts[0]);
     });
     router.delete(`/moderator/user/:uid/${kind}`, (ctx) => {
       const other = target(ctx);
       if (!book.delete(other.uid)) return fail(400, texts[2]);
+      if (kind === 'ban') other.bantime = 0;
       return ok(null, texts[1]);
     });
   };
