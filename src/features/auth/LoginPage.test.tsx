@@ -309,11 +309,13 @@ describe('LoginPage configuration and links', () => {
     expect(openRoute).toHaveBeenCalledWith('/reset-password', 'push');
   });
 
-  it('flips the password between hidden and shown', async () => {
+  it('flips the password between hidden and shown, the eye named for what it does next', async () => {
     await openPage();
     const input = () => screen.getByTestId('login-password-input');
     expect(input().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login-password-suffix'));
+    fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
     expect(input().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(input().props.secureTextEntry).toBe(true);
   });
 });

@@ -15,7 +15,13 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
 
 import { askCaptchaToken } from './authCaptcha';
-import { AuthFooterLine, AuthPrimaryButton, AuthTextButton, PasswordEye } from './authControls';
+import {
+  AuthFooterLine,
+  AuthPrimaryButton,
+  AuthTextButton,
+  PasswordEye,
+  passwordEyeLabel,
+} from './authControls';
 import { AuthGlyph } from './authGlyphs';
 import { openRouteOnTop, routeWithInvite } from './authNavigation';
 import { AuthPageFrame } from './AuthPageFrame';
@@ -206,6 +212,7 @@ export function LoginPage({ invite }: { invite?: string }) {
         errorText={passwordErrorText}
         obscureText={passwordHidden}
         suffix={<PasswordEye hidden={passwordHidden} />}
+        suffixLabel={passwordEyeLabel(passwordHidden)}
         onSuffixTap={() => setPasswordHidden((hidden) => !hidden)}
         textInputAction="done"
         onSubmitted={() => void submit()}

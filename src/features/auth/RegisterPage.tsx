@@ -10,7 +10,13 @@ import { useTextController } from '@/ui/field/textController';
 import { openRoute } from '@/ui/navigation/navigator';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import { AuthFooterLine, AuthPrimaryButton, AuthTextButton, PasswordEye } from './authControls';
+import {
+  AuthFooterLine,
+  AuthPrimaryButton,
+  AuthTextButton,
+  PasswordEye,
+  passwordEyeLabel,
+} from './authControls';
 import { AuthGlyph } from './authGlyphs';
 import { goToLogin, routeWithInvite } from './authNavigation';
 import { AuthNoticeBanner, AuthNoticeVariant } from './AuthNoticeBanner';
@@ -207,6 +213,7 @@ export function RegisterPage({ invite }: { invite?: string }) {
           errorText={passwordErrorText}
           obscureText={passwordHidden}
           suffix={<PasswordEye hidden={passwordHidden} />}
+          suffixLabel={passwordEyeLabel(passwordHidden)}
           onSuffixTap={() => setPasswordHidden((hidden) => !hidden)}
           textInputAction="done"
           onSubmitted={() => void submit()}

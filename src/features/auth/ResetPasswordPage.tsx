@@ -8,7 +8,13 @@ import { AppTextField } from '@/ui/field/AppTextField';
 import { useTextController } from '@/ui/field/textController';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import { AuthFooterLine, AuthPrimaryButton, AuthTextButton, PasswordEye } from './authControls';
+import {
+  AuthFooterLine,
+  AuthPrimaryButton,
+  AuthTextButton,
+  PasswordEye,
+  passwordEyeLabel,
+} from './authControls';
 import { AuthGlyph } from './authGlyphs';
 import { goToLogin } from './authNavigation';
 import { AuthNoticeBanner, AuthNoticeVariant } from './AuthNoticeBanner';
@@ -150,6 +156,7 @@ export function ResetPasswordPage() {
           errorText={passwordErrorText}
           obscureText={passwordHidden}
           suffix={<PasswordEye hidden={passwordHidden} />}
+          suffixLabel={passwordEyeLabel(passwordHidden)}
           onSuffixTap={() => setPasswordHidden((hidden) => !hidden)}
           textInputAction="next"
           autofillHints={['newPassword']}
@@ -170,6 +177,7 @@ export function ResetPasswordPage() {
           errorText={confirmError}
           obscureText={confirmHidden}
           suffix={<PasswordEye hidden={confirmHidden} />}
+          suffixLabel={passwordEyeLabel(confirmHidden)}
           onSuffixTap={() => setConfirmHidden((hidden) => !hidden)}
           textInputAction="done"
           onSubmitted={() => void submit()}

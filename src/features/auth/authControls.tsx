@@ -102,6 +102,9 @@ export function AuthTextButton({ label, onPress, disabled = false, testID }: But
   );
 }
 
+/** What the eye's button does, read out in place of its icon. */
+export const passwordEyeLabel = (hidden: boolean) => (hidden ? '显示密码' : '隐藏密码');
+
 /** The eye at the end of a password field; the field flips the flag when it is tapped. */
 export function PasswordEye({ hidden }: { hidden: boolean }) {
   const theme = useAppTheme();

@@ -122,7 +122,7 @@ describe('showAppActionSheet', () => {
   it('shows a spinner on a busy row, keeps its texts and ignores taps on it', async () => {
     const answer = open('帖子', [{ ...share, busy: true }]);
     expect(screen.getByTestId('app-sheet-row-busy')).toBeTruthy();
-    expect(screen.queryByText(String.fromCodePoint(SHARE))).toBeNull();
+    expect(screen.queryByText(String.fromCodePoint(SHARE), { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('发给好友')).toBeTruthy();
     fireEvent.press(screen.getByText('分享'));
     expect(overlayStore.getState().entries).toHaveLength(1);
@@ -157,7 +157,9 @@ describe('showAppActionSheet', () => {
   ])('colours a row with %s', (_, extra, rowColor, tintedDescription) => {
     void open('帖子', [{ ...share, ...extra }]);
     expect(screen.getByText('分享')).toHaveStyle({ color: toCssColor(rowColor) });
-    expect(screen.getByText(String.fromCodePoint(SHARE))).toHaveStyle({ color: toCssColor(rowColor) });
+    expect(screen.getByText(String.fromCodePoint(SHARE), { includeHiddenElements: true })).toHaveStyle({
+      color: toCssColor(rowColor),
+    });
     const description = tintedDescription ? withAlpha(rowColor, 0.78) : AppPalette.mutedTextColor(theme);
     expect(screen.getByText('发给好友')).toHaveStyle({ color: toCssColor(description) });
   });

@@ -44,8 +44,9 @@ const outline = () => {
 };
 const prefixColor = () =>
   StyleSheet.flatten(
-    within(screen.getByTestId('app-text-field-prefix')).getByText(String.fromCodePoint(USER_GLYPH)).props
-      .style,
+    within(screen.getByTestId('app-text-field-prefix')).getByText(String.fromCodePoint(USER_GLYPH), {
+      includeHiddenElements: true,
+    }).props.style,
   ).color;
 const labelColor = () => StyleSheet.flatten(screen.getByText(LABEL).props.style).color;
 const focus = () => act(() => fireEvent(input(), 'focus'));

@@ -45,6 +45,8 @@ export interface AppTextFieldProps {
   errorText?: string | null;
   prefixIcon: IconSpec;
   suffix?: ReactNode;
+  /** The name of the suffix button: its icon alone is not read out. */
+  suffixLabel?: string;
   onSuffixTap?: () => void;
   keyboardType?: KeyboardTypeOptions;
   textInputAction?: ReturnKeyTypeOptions;
@@ -87,6 +89,7 @@ export function AppTextField({
   errorText,
   prefixIcon,
   suffix,
+  suffixLabel,
   onSuffixTap,
   keyboardType = 'default',
   textInputAction,
@@ -204,6 +207,7 @@ export function AppTextField({
         {suffix !== undefined ? (
           <Pressable
             accessibilityRole={onSuffixTap ? 'button' : undefined}
+            accessibilityLabel={suffixLabel}
             disabled={!onSuffixTap}
             onPress={onSuffixTap}
             style={styles.suffixArea}

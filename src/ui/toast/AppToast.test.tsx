@@ -122,7 +122,9 @@ describe('toast view', () => {
     renderHost();
     act(() => AppToast.fail(message));
     expect(screen.getByText(message).props.numberOfLines).toBe(lines);
-    const icon = screen.getByText(String.fromCodePoint(AppToastType.fail.icon));
+    const icon = screen.getByText(String.fromCodePoint(AppToastType.fail.icon), {
+      includeHiddenElements: true,
+    });
     expect(StyleSheet.flatten(icon.props.style).fontSize).toBe(iconSize);
   });
 
@@ -133,7 +135,7 @@ describe('toast view', () => {
   ])('%s uses the glyph %s', (kind, glyph) => {
     renderHost();
     act(() => AppToast.show('提示', undefined, kind));
-    expect(screen.getByText(String.fromCodePoint(glyph))).toBeTruthy();
+    expect(screen.getByText(String.fromCodePoint(glyph), { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('takes no touches, so taps reach the page below', () => {
