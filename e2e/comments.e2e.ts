@@ -31,9 +31,8 @@ const PICTURE = path.resolve(
 );
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-// A button's name is its label, or its text next to the glyph of its icon.
 const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: new RegExp(`^[\\uE000-\\uF8FF]?\\s*${label}\\s*[\\uE000-\\uF8FF]?$`) });
+  scope.getByRole('button', { name: label, exact: true });
 const comment = (page: Page, id: number) => page.getByTestId(`comment-${id}`);
 const input = (page: Page) => page.getByTestId('comment-input');
 
@@ -219,7 +218,8 @@ describe('comments under a post', () => {
     assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
     await submit.click();
     await toast(page, '举报已提交，正在打开会话').waitFor();
-    await page.getByRole('heading', { name: '站长老周' }).first().waitFor();
+    // The chat page's title: the peer's name over the presence line.
+    await page.getByRole('button', { name: /^站长老周\s*(在线|离线)$/ }).waitFor();
     await page.waitForURL(/\/chat\/\d+/);
 
     const reports = (await (await fetch(new URL('__test/reports', baseUrl()))).json()) as {

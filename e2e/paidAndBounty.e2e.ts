@@ -27,12 +27,12 @@ const LUNA_ACCEPTED = '先卸载旧驱动并删除打印队列';
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-/** A button of the open text sheet; its name also holds the icon's glyph. */
+/** A button of the open text sheet. */
 const sheetButton = (page: Page, label: string) =>
   page
     .locator('div', { has: page.getByTestId('text-input-sheet-box') })
     .last()
-    .getByRole('button', { name: label });
+    .getByRole('button', { name: label, exact: true });
 
 /** Holds or fails the next requests of a kind at the stand-in. */
 const planFailure = (rule: { method: string; path: string; times?: number; delayMs?: number }) =>

@@ -20,7 +20,7 @@ const REPLIES = 200;
 const PAGE_SIZE = 30;
 const TREE_RUNS = 200;
 const TITLE = '评论性能测试：五百条评论';
-const MORE = /^[\uE000-\uF8FF]?\s*加载更多评论\s*$/;
+const MORE = '加载更多评论';
 // What a page of comments sets off after its first new row is drawn (rows measured, cells drawn) belongs to it.
 const LOAD_TAIL_MS = 300;
 
@@ -76,7 +76,7 @@ async function longTasksSince(page: Page, since: number): Promise<number> {
 /** Taps "加载更多评论" until it is gone; per tap the time to its first new row and the longest task. */
 async function loadAllPages(page: Page, mounted: Mounted) {
   const loads: { ms: number; longestTask: number }[] = [];
-  const more = page.getByRole('button', { name: MORE });
+  const more = page.getByRole('button', { name: MORE, exact: true });
   for (let i = 0; i < 100; i += 1) {
     // The list grows as it measures the rows it draws: go on to its end until the button is drawn.
     let shows = false;
@@ -213,7 +213,7 @@ export async function run(): Promise<string[]> {
       .getByTestId('comment-count')
       .textContent()
       .catch(() => '?');
-    const complete = (await page.getByRole('button', { name: MORE }).count()) === 0;
+    const complete = (await page.getByRole('button', { name: MORE, exact: true }).count()) === 0;
     lines.push(
       `"加载更多评论" tapped ${loads.length} times (${bulk.total} comments, ${PAGE_SIZE} a page; header count ${shown})` +
         `${complete ? '' : ' (NOT all pages loaded)'}: tap to the first new row median ${ms(median(loads.map((l) => l.ms)))}, ` +
