@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServiceError, TIMEOUT_TEXT, TimeLimitError } from '@/core/network/errorText';
 import type { InboxApi } from '@/core/realtime/inboxApi';
 import { RealtimeService, type SiteConfigSink } from '@/core/realtime/realtimeService';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
@@ -11,6 +12,7 @@ import { openRoute } from '@/ui/navigation/navigator';
 import { buildAppTheme } from '@/ui/theme/appTheme';
 import { builtInKitTheme } from '@/ui/theme/kitTheme';
 import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
+import { AppToast } from '@/ui/toast/AppToast';
 
 import { RootTab, rootTabIndexOf } from './rootTabs';
 import { RootTabBar } from './RootTabBar';
@@ -267,12 +269,18 @@ describe('profile tab sign-out', () => {
     expect(openRoute).toHaveBeenCalledWith('/login', 'reset');
   });
 
-  it('stays put when signing out fails', async () => {
+  it.each<[string, Error, string]>([
+    ['with a text of its own', new ServiceError('本机存储不可用'), '本机存储不可用'],
+    ['with no text', new ServiceError(''), '退出登录失败'],
+    ['out of time', new TimeLimitError('secure store'), TIMEOUT_TEXT],
+  ])('stays put and says so when signing out fails %s', async (_, failure, toast) => {
+    const fail = jest.spyOn(AppToast, 'fail').mockImplementation(() => {});
     signOutWith(async () => {
-      throw new Error('storage locked');
+      throw failure;
     });
     await act(async () => {});
     expect(openRoute).not.toHaveBeenCalled();
+    expect(fail.mock.calls).toEqual([[toast]]);
     expect(screen.getByRole('button', { name: '退出登录' })).not.toBeDisabled();
   });
 
