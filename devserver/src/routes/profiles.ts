@@ -46,7 +46,7 @@ export function profileRoutes(
     return member;
   };
 
-  const followEntries = (owner: Member, others: number[], pair: (other: number) => [number, number]) => {
+  const followEntries = (others: number[], pair: (other: number) => [number, number]) => {
     const now = store.nowSeconds();
     return others
       .map((uid) => store.member(uid))
@@ -69,13 +69,13 @@ export function profileRoutes(
 
   router.get('/fan/following', (ctx) => {
     const member = requireMember(ctx, store);
-    const rows = followEntries(member, forum.followedAuthors(member.uid), (uid) => [member.uid, uid]);
+    const rows = followEntries(forum.followedAuthors(member.uid), (uid) => [member.uid, uid]);
     return pageOf(ctx, rows, (row) => row);
   });
 
   router.get('/fan/followers', (ctx) => {
     const member = requireMember(ctx, store);
-    const rows = followEntries(member, forum.followersOf(member.uid), (uid) => [uid, member.uid]);
+    const rows = followEntries(forum.followersOf(member.uid), (uid) => [uid, member.uid]);
     return pageOf(ctx, rows, (row) => row);
   });
 
