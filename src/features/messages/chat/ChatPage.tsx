@@ -62,6 +62,11 @@ const LINK_TEXTS = { unsupported: '暂不支持该链接', failed: '打开链接
 const EMOJI_AREA_MS = 180;
 /** A prepend is corrected while its rows are still being measured, this long after the last change. */
 const PREPEND_SETTLE_MS = 400;
+/** The list's own animation to the end runs about this long. */
+const END_ANIMATION_MS = 300;
+const JUMP_SLACK_PX = 2;
+/** How long a jump waits for rows not yet measured. */
+const ROWS_WAIT_MS = 3000;
 
 type Row = { kind: 'loader'; key: string } | ChatListEntry;
 
@@ -89,6 +94,10 @@ class ListPort implements ChatListPort {
   viewport = 0;
   content = 0;
   private prepend: { offset: number; maxExtent: number; until: number } | undefined;
+  /** Set after a jump to the end: rows still measured below move the end, the list follows it. */
+  private holdEnd: { until: number; animatedUntil: number; opening: boolean } | undefined;
+  /** Where our last jump put the list; any other position in a scroll event is the member's. */
+  private jumpedTo: number | undefined;
 
   constructor(private readonly list: { current: FlatList<Row> | null }) {}
 
@@ -96,13 +105,26 @@ class ListPort implements ChatListPort {
     return Math.max(0, this.content - this.viewport);
   }
 
+  get placingEnd(): boolean {
+    return this.holdEnd?.opening === true && Date.now() <= this.holdEnd.until;
+  }
+
   jumpTo(offset: number): void {
     this.offset = offset;
+    this.jumpedTo = offset;
     this.list.current?.scrollToOffset({ offset, animated: false });
   }
 
+  jumpToEnd(): void {
+    this.prepend = undefined;
+    this.holdEnd = { until: Date.now() + ROWS_WAIT_MS, animatedUntil: 0, opening: true };
+    this.jumpTo(this.maxExtent);
+  }
+
   keepAfterPrepend(notedOffset: number, notedMaxExtent: number): void {
-    this.prepend = { offset: notedOffset, maxExtent: notedMaxExtent, until: Date.now() + PREPEND_SETTLE_MS };
+    this.holdEnd = undefined;
+    // The rows may be measured well after the frame: wait for them before the short settle.
+    this.prepend = { offset: notedOffset, maxExtent: notedMaxExtent, until: Date.now() + ROWS_WAIT_MS };
     this.applyPrepend();
   }
 
@@ -116,6 +138,10 @@ class ListPort implements ChatListPort {
 
   animateToEnd(): void {
     // The list's own animation; its curve is close to the ease-out the page asks for.
+    this.prepend = undefined;
+    const now = Date.now();
+    this.holdEnd = { until: now + PREPEND_SETTLE_MS, animatedUntil: now + END_ANIMATION_MS, opening: false };
+    this.jumpedTo = undefined;
     this.list.current?.scrollToEnd({ animated: true });
     this.offset = this.maxExtent;
   }
@@ -124,17 +150,36 @@ class ListPort implements ChatListPort {
     this.offset = offset;
     this.viewport = viewport;
     this.content = content;
+    if (!this.prepend && !this.holdEnd) return;
+    if (this.holdEnd && Date.now() < this.holdEnd.animatedUntil) return;
+    // The browser stops a jump at the list's real end, which may lie short of ours.
+    const ours =
+      this.jumpedTo !== undefined &&
+      (Math.abs(offset - this.jumpedTo) <= JUMP_SLACK_PX ||
+        (offset < this.jumpedTo && Math.abs(offset - Math.max(0, content - viewport)) <= JUMP_SLACK_PX));
+    // The member moved the list: a correction still pending would fight the wheel or the finger.
+    if (!ours) this.release();
   }
 
   onContentSize(content: number): void {
     this.content = content;
+    const now = Date.now();
+    if (this.holdEnd) {
+      if (now > this.holdEnd.until) {
+        this.holdEnd = undefined;
+      } else {
+        this.holdEnd.until = now + PREPEND_SETTLE_MS;
+        if (now >= this.holdEnd.animatedUntil) this.jumpTo(this.maxExtent);
+        else this.list.current?.scrollToEnd({ animated: true });
+      }
+    }
     const pending = this.prepend;
     if (!pending) return;
-    if (Date.now() > pending.until) {
+    if (now > pending.until) {
       this.prepend = undefined;
       return;
     }
-    pending.until = Date.now() + PREPEND_SETTLE_MS;
+    if (Math.abs(this.maxExtent - pending.maxExtent) > JUMP_SLACK_PX) pending.until = now + PREPEND_SETTLE_MS;
     this.applyPrepend();
   }
 
@@ -142,9 +187,9 @@ class ListPort implements ChatListPort {
     this.viewport = height;
   }
 
-  /** The member moved the list: a correction still pending would fight the finger. */
-  onDrag(): void {
+  release(): void {
     this.prepend = undefined;
+    this.holdEnd = undefined;
   }
 }
 
@@ -345,7 +390,9 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
     body = (
       <PullToRefresh refreshing={refreshing} onRefresh={pull(() => store.getState().pullDown())}>
         <ScrollLoadListener
-          onLoad={() => void store.getState().loadMessages(false)}
+          // The listener calls before the list's own scroll handler: the offset noted for the
+          // prepend must be the one this scroll brought.
+          onLoad={() => queueMicrotask(() => void store.getState().loadMessages(false))}
           enabled={state.hasMore && !state.loading && !state.loadingMore}
           edge={AppScrollLoadEdge.start}
           fireDistance={120}
@@ -364,7 +411,7 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
             initialNumToRender={40}
             maxToRenderPerBatch={30}
             keyboardShouldPersistTaps="handled"
-            onScrollBeginDrag={() => port.onDrag()}
+            onScrollBeginDrag={() => port.release()}
             onScroll={(event) => {
               const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
               port.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);

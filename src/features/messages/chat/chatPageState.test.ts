@@ -194,6 +194,44 @@ describe('loading the history', () => {
     expect([...times].sort((a, b) => a - b)).toEqual(times);
   });
 
+  it('asks no older page while the list is still being put at its newest message', async () => {
+    // A list that starts at its top and reaches its end only once its rows are measured.
+    let placing = true;
+    const jumps: string[] = [];
+    const port = {
+      offset: 0,
+      maxExtent: 0,
+      get placingEnd() {
+        return placing;
+      },
+      jumpTo: (offset: number) => jumps.push(`to ${offset}`),
+      jumpToEnd: () => jumps.push('end'),
+      keepAfterPrepend: () => jumps.push('keep'),
+      animateToEnd: () => jumps.push('animate'),
+    };
+    const store = open(Conversation.fromJson({ id: HISTORY_CID, otherUid: VIPBOB }));
+    store.getState().attachList(port);
+    await loaded(store);
+    await until(() => jumps.includes('end'));
+    // The top loader sees the list at offset 0 before the jump has taken effect.
+    await store.getState().loadMessages(false);
+    await sendAs(VIPBOB, ALICE.uid, '刚打开就收到');
+    await until(() => store.getState().messages.some((m) => m.text === '刚打开就收到'));
+    await settle();
+    const pages = (await requestLines()).filter((line) => line === `GET /api/chat/messages/${HISTORY_CID}`);
+    expect(pages).toHaveLength(1);
+    expect(store.getState()).toMatchObject({ nextPage: 2, loadingMore: false });
+    expect(store.getState().messages).toHaveLength(31);
+
+    placing = false;
+    await store.getState().loadMessages(false);
+    // The message that came in moved one of page 1 onto page 2: it shows once.
+    expect(store.getState().messages).toHaveLength(60);
+    expect(store.getState().messages.some((m) => m.text === '刚打开就收到')).toBe(true);
+    await until(() => jumps.includes('keep'));
+    expect(jumps).toEqual(['end', 'animate', 'keep']);
+  });
+
   it('drops a first page that answers after a newer refresh started', async () => {
     const held = gate();
     let calls = 0;

@@ -35,7 +35,11 @@ const BAD_MEMBER_TEXT = '用户信息异常，暂时无法查看主页';
 export interface ChatListPort {
   readonly offset: number;
   readonly maxExtent: number;
+  /** Still being put at its end after a first page: its top is no member's scroll. */
+  readonly placingEnd: boolean;
   jumpTo(offset: number): void;
+  /** Jumps to the end and keeps there while the rows below are still being measured. */
+  jumpToEnd(): void;
   /** After older rows were put above: keeps the rows in view where they were. */
   keepAfterPrepend(notedOffset: number, notedMaxExtent: number): void;
   animateToEnd(): void;
@@ -314,6 +318,8 @@ export function createChatPageStore(opened: Conversation, env: ChatPageEnv): Cha
         if (id === undefined) return;
         const before = get();
         if (!refresh && (before.loadingMore || !before.hasMore)) return;
+        // The list starts at its top until it is put at the newest message; that is no scroll up.
+        if (!refresh && list?.placingEnd) return;
         const requestGeneration = ++generation;
         const page = refresh ? 1 : before.nextPage;
         const notedOffset = !refresh && list ? list.offset : 0;
@@ -336,7 +342,7 @@ export function createChatPageStore(opened: Conversation, env: ChatPageEnv): Cha
           set({ messages, nextPage: page + 1, hasMore: result.hasMore });
           env.afterFrame(() => {
             if (!shown() || !list) return;
-            if (refresh) list.jumpTo(list.maxExtent);
+            if (refresh) list.jumpToEnd();
             else list.keepAfterPrepend(notedOffset, notedMaxExtent);
           });
         } catch (error) {
