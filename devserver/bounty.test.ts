@@ -1,69 +1,12 @@
 /** @jest-environment node */
-import { request } from 'node:http';
+import { setUpStandIn, type Member } from './testKit';
 
-import { startDevServer, type DevServer } from './src/server';
-
-let dev: DevServer;
 let clock = Date.UTC(2026, 5, 1, 4, 0, 0);
+const standIn = setUpStandIn({ now: () => clock });
+const { call, tokenOf } = standIn;
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-  json: any;
-}
-
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const json = (res.headers['content-type'] ?? '').includes('json') && text ? JSON.parse(text) : null;
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const PASSWORDS = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-  luna: 'luna1234',
-  chen: 'chen1234',
-  kai: 'kai12345',
-  mika: 'mika1234',
-  yuki: 'yuki1234',
-} as const;
-type Name = keyof typeof PASSWORDS;
+type Name = Member;
 type Reader = Name | 'guest';
-
-const tokens = new Map<string, string>();
-async function tokenOf(name: Reader): Promise<string | undefined> {
-  if (name === 'guest') return undefined;
-  const known = tokens.get(name);
-  if (known) return known;
-  const { json } = await call('api/auth/login', {
-    method: 'POST',
-    body: { name, password: PASSWORDS[name], clientType: 'android', deviceId: 'device-1' },
-  });
-  expect(json.code).toBe(200);
-  tokens.set(name, json.data.token);
-  return json.data.token;
-}
 
 const getAs = async (route: string, name: Reader) => (await call(route, { token: await tokenOf(name) })).json;
 const postAs = async (route: string, name: Reader, body?: unknown) =>
@@ -76,16 +19,9 @@ const answersOf = async (post: number, name: Reader): Promise<any[]> =>
   (await getAs(`api/forum/${post}/bounty/submissions`, name)).data;
 const moveBounty = (body: Record<string, unknown>) => call('__test/forum/bounty', { method: 'POST', body });
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, now: () => clock });
-});
-
-afterAll(() => dev.close());
-
 beforeEach(async () => {
   clock = Date.UTC(2026, 5, 1, 4, 0, 0);
-  await call('__test/reset', { method: 'POST' });
-  tokens.clear();
+  await standIn.reset();
 });
 
 const OPEN = 11; // alice's, 200 coins, answers by kai and mika
@@ -342,7 +278,7 @@ describe('settling', () => {
     expect(await buy('mika')).toMatchObject({ code: 400, message: '楼主可以直接查看答复' });
     const open = (await answersOf(SETTLED, 'chen')).find((a) => a.status === 0);
     expect(await buy('vipbob', open.id)).toMatchObject({ code: 400, message: '只能购买已采纳的答复' });
-    dev.store.member(UID.kai)!.assets = 4;
+    standIn.dev.store.member(UID.kai)!.assets = 4;
     expect(await buy('kai')).toMatchObject({ code: 400, message: '余额不足' });
     expect(await assetsOf('kai')).toBe(4);
     expect(await assetsOf('chen')).toBe(295);
@@ -369,7 +305,7 @@ describe('settling', () => {
   ])('takes a report of %s: %i', async (_case, name, reason, code) => {
     expect((await postAs(`api/forum/${OPEN}/bounty/report`, name, { reason })).code).toBe(code);
     expect((await bountyOf(OPEN, 'admin')).reportStatus).toBe(code === 200 ? 1 : 0);
-    expect(dev.forum.bounties.reports()).toHaveLength(code === 200 ? 1 : 0);
+    expect(standIn.dev.forum.bounties.reports()).toHaveLength(code === 200 ? 1 : 0);
   });
 });
 

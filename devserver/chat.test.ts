@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { WebSocket } from 'ws';
 
 import { BLOCKED_FRAME } from './src/chat';
@@ -11,38 +9,14 @@ import {
   HISTORY_MESSAGES,
   UNREAD_CID,
 } from './src/chatSeed';
-import { startDevServer, type DevServer } from './src/server';
+import { setUpStandIn, type Answer } from './testKit';
 
 // 10:00 on 10 March 2026 in UTC+8.
 const T0 = Date.UTC(2026, 2, 10, 2, 0, 0);
 const NOW = T0 / 1000;
 
-let dev: DevServer;
-
-interface Answer {
-  status: number;
-  json: any;
-}
-
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const standIn = setUpStandIn({ now: () => T0 });
+const { call, signIn: tokenOf } = standIn;
 
 const get = (route: string, token?: string) => call(route, { token });
 const put = (route: string, token?: string) => call(route, { method: 'PUT', token });
@@ -51,32 +25,12 @@ const remove = (route: string, token?: string) => call(route, { method: 'DELETE'
 
 type Name = 'admin' | 'moderator' | 'alice' | 'vipbob' | 'luna' | 'kai';
 
-const PASSWORDS: Record<Name, string> = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-  luna: 'luna1234',
-  kai: 'kai12345',
-};
-
 const tokens = {} as Record<Name, string>;
-const NAMES = Object.keys(PASSWORDS) as Name[];
-
-async function tokenOf(name: Name): Promise<string> {
-  const { json } = await post('api/auth/login', undefined, {
-    name,
-    password: PASSWORDS[name],
-    clientType: 'android',
-    deviceId: 'device-1',
-  });
-  expect(json.code).toBe(200);
-  return json.data.token;
-}
+const NAMES: Name[] = ['admin', 'moderator', 'alice', 'vipbob', 'luna', 'kai'];
 
 /** Every frame a socket receives, in order, read one at a time. */
 async function openInbox(token: string) {
-  const ws = new WebSocket(`${dev.url.replace('http', 'ws')}api/ws/chat?token=${token}`);
+  const ws = new WebSocket(`${standIn.dev.url.replace('http', 'ws')}api/ws/chat?token=${token}`);
   const frames: any[] = [];
   const waiting: ((frame: any) => void)[] = [];
   ws.on('message', (data) => {
@@ -103,13 +57,9 @@ const chatBadge = async (name: Name) =>
 const messagesPage = async (cid: number, name: Name, query = '') =>
   (await get(`api/chat/messages/${cid}${query}`, tokens[name])).json;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, now: () => T0 });
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
   // Reset drops tokens too; sign in again afterwards.
-  await post('__test/reset');
+  await standIn.reset();
   for (const name of NAMES) tokens[name] = await tokenOf(name);
 });
 

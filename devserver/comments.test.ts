@@ -1,70 +1,20 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { LOCKED_COMMENTS_POST_ID, MANY_COMMENTS, MANY_COMMENTS_POST_ID } from './src/commentSeed';
-import { startDevServer, type DevServer } from './src/server';
+import { setUpStandIn } from './testKit';
 
-let dev: DevServer;
-
-interface Answer {
-  status: number;
-  json: any;
-}
-
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const standIn = setUpStandIn();
+const { call, signIn: tokenOf } = standIn;
 
 const post = (route: string, token?: string, body?: unknown) => call(route, { method: 'POST', token, body });
 const remove = (route: string, token?: string) => call(route, { method: 'DELETE', token });
 
-const PASSWORDS: Record<string, string> = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-  chen: 'chen1234',
-  luna: 'luna1234',
-};
-
-async function tokenOf(name: string): Promise<string> {
-  const { json } = await post('api/auth/login', undefined, {
-    name,
-    password: PASSWORDS[name],
-    clientType: 'android',
-    deviceId: 'device-1',
-  });
-  expect(json.code).toBe(200);
-  return json.data.token;
-}
-
 const listOf = (postId: number, page = 1, size = 30, token?: string) =>
   call(`api/forum/comment/list?forumId=${postId}&page=${page}&size=${size}`, { token });
 
-const commentsNumOf = (postId: number) => dev.forum.post(postId)!.commentsNum;
+const commentsNumOf = (postId: number) => standIn.dev.forum.post(postId)!.commentsNum;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await post('__test/reset');
+  await standIn.reset();
 });
 
 describe('comment list', () => {
@@ -137,7 +87,7 @@ describe('writing comments', () => {
     ['a text of the wrong type', { forumId: 7, text: 12 }, 400],
   ])('refuses %s', async (_, body, code) => {
     const alice = await tokenOf('alice');
-    if (body.forumId === LOCKED_COMMENTS_POST_ID) dev.forum.post(LOCKED_COMMENTS_POST_ID)!.status = 2;
+    if (body.forumId === LOCKED_COMMENTS_POST_ID) standIn.dev.forum.post(LOCKED_COMMENTS_POST_ID)!.status = 2;
     const before = commentsNumOf(7);
     expect((await post('api/forum/comment', alice, body)).json.code).toBe(code);
     expect(commentsNumOf(7)).toBe(before);
@@ -145,9 +95,9 @@ describe('writing comments', () => {
 
   it('rewards the first three comments of a day, then none, and unlocks the post for the writer', async () => {
     const alice = await tokenOf('alice');
-    const member = dev.store.memberByName('alice')!;
+    const member = standIn.dev.store.memberByName('alice')!;
     const [assets, experience] = [member.assets, member.experience];
-    expect(dev.forum.comments.hasCommented(member.uid, 7)).toBe(false);
+    expect(standIn.dev.forum.comments.hasCommented(member.uid, 7)).toBe(false);
     const rewards = [];
     for (let i = 0; i < 4; i++) {
       rewards.push((await post('api/forum/comment', alice, { forumId: 7, text: `第${i}条` })).json.data);
@@ -155,16 +105,16 @@ describe('writing comments', () => {
     expect(rewards).toEqual([{ coins: 2, exp: 5 }, { coins: 2, exp: 5 }, { coins: 2, exp: 5 }, {}]);
     expect([member.assets, member.experience]).toEqual([assets + 6, experience + 15]);
     expect(commentsNumOf(7)).toBe(MANY_COMMENTS + 4);
-    expect(dev.forum.comments.hasCommented(member.uid, 7)).toBe(true);
+    expect(standIn.dev.forum.comments.hasCommented(member.uid, 7)).toBe(true);
   });
 
   it('takes a picture uploaded here, by path or full address, and a reply in the same post', async () => {
     const alice = await tokenOf('alice');
-    dev.store.uploads.put('own.png', { contentType: 'image/png', data: Buffer.from('png') });
+    standIn.dev.store.uploads.put('own.png', { contentType: 'image/png', data: Buffer.from('png') });
     expect((await post('api/forum/comment', alice, { forumId: 7, url: '/uploads/own.png' })).json.code).toBe(
       200,
     );
-    const full = `${dev.url}uploads/own.png`;
+    const full = `${standIn.dev.url}uploads/own.png`;
     expect((await post('api/forum/comment', alice, { forumId: 7, url: full, parent: 30 })).json.code).toBe(
       200,
     );
@@ -193,7 +143,7 @@ describe('liking and deleting', () => {
     // Comment 29 is luna's; 30 answers it.
     expect((await remove('api/forum/comment/29', alice)).json.code).toBe(403);
     expect((await remove('api/forum/comment/29', luna)).json.code).toBe(200);
-    expect(dev.forum.comments.comment(30)).toBeDefined();
+    expect(standIn.dev.forum.comments.comment(30)).toBeDefined();
     expect(commentsNumOf(7)).toBe(MANY_COMMENTS - 1);
     expect((await remove('api/forum/comment/28', chen)).json.code).toBe(200);
     expect((await remove('api/forum/comment/30', admin)).json.code).toBe(200);

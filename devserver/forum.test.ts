@@ -2,55 +2,12 @@
 import { request } from 'node:http';
 
 import { ForumStore } from './src/forumStore';
-import { startDevServer, type DevServer } from './src/server';
+import { setUpStandIn, type Member } from './testKit';
 
-let dev: DevServer;
-
-interface Answer {
-  status: number;
-  json: any;
-}
-
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const standIn = setUpStandIn();
+const { call, signIn: tokenOf } = standIn;
 
 const post = (route: string, token?: string, body?: unknown) => call(route, { method: 'POST', token, body });
-
-const PASSWORDS: Record<string, string> = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-};
-
-async function tokenOf(name: string): Promise<string> {
-  const { json } = await post('api/auth/login', undefined, {
-    name,
-    password: PASSWORDS[name],
-    clientType: 'android',
-    deviceId: 'device-1',
-  });
-  expect(json.code).toBe(200);
-  return json.data.token;
-}
 
 /** Every post the list answers, read in one big page. */
 async function allOf(query: string, token?: string): Promise<any[]> {
@@ -59,14 +16,8 @@ async function allOf(query: string, token?: string): Promise<any[]> {
   return json.data.records;
 }
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-
-afterAll(() => dev.close());
-
 beforeEach(async () => {
-  await post('__test/reset');
+  await standIn.reset();
 });
 
 const INT_KEYS = [
@@ -232,7 +183,7 @@ describe('post records', () => {
     expect(paths.size).toBeGreaterThan(20);
     for (const picture of paths) {
       const status = await new Promise<number>((resolve, reject) =>
-        request(new URL(picture, dev.url), (res) => {
+        request(new URL(picture, standIn.dev.url), (res) => {
           res.resume();
           resolve(res.headers['content-type'] === 'image/png' ? (res.statusCode ?? 0) : -1);
         })
@@ -252,7 +203,7 @@ describe('circles', () => {
     expect(guest.every((c: any) => !('canPost' in c))).toBe(true);
     expect(guest.filter((c: any) => c.isRecommend === 1).length).toBeGreaterThanOrEqual(4);
 
-    const canPost = async (name: string) => {
+    const canPost = async (name: Member) => {
       const list = (await call('api/forum/section/list', { token: await tokenOf(name) })).json.data;
       return Object.fromEntries(list.map((c: any) => [c.id, c.canPost]));
     };

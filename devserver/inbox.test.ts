@@ -1,65 +1,23 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { WebSocket } from 'ws';
 
 import { ALICE_COMMENT_NOTICES, ALICE_UNREAD, OWNER_APPLY_CIRCLE } from './src/inboxSeed';
 import { ALICE_CONVERSATIONS, PEN_PAL_PASSWORD } from './src/penPals';
-import { startDevServer, type DevServer } from './src/server';
+import { setUpStandIn } from './testKit';
 
 const T0 = Date.UTC(2026, 2, 10, 2, 0, 0);
-let dev: DevServer;
-
-interface Answer {
-  status: number;
-  json: any;
-}
-
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const standIn = setUpStandIn({ now: () => T0 });
+const { call, signIn: tokenOf } = standIn;
 
 const get = (route: string, token?: string) => call(route, { token });
 const put = (route: string, token?: string) => call(route, { method: 'PUT', token });
 const post = (route: string, body?: unknown) => call(route, { method: 'POST', body });
 
-async function tokenOf(name: string, password: string): Promise<string> {
-  const { json } = await call('api/auth/login', {
-    method: 'POST',
-    body: { name, password, clientType: 'android', deviceId: 'device-1' },
-  });
-  expect(json.code).toBe(200);
-  return json.data.token;
-}
-
 let alice: string;
 let vipbob: string;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, now: () => T0 });
-});
-
-afterAll(() => dev.close());
-
 beforeEach(async () => {
-  await post('__test/reset');
+  await standIn.reset();
   alice = await tokenOf('alice', 'alice123');
   vipbob = await tokenOf('vipbob', 'vipbob123');
 });
@@ -177,9 +135,9 @@ describe('notification lists', () => {
     const rows = (await get('api/inbox/list?size=100', alice)).json.data.records;
     const apply = rows.find((row: any) => row.type === 'sectionOwnerApply');
     expect(apply).toMatchObject({ value: OWNER_APPLY_CIRCLE, isRead: 0 });
-    expect(dev.forum.circle(apply.value)).toBeDefined();
+    expect(standIn.dev.forum.circle(apply.value)).toBeDefined();
     for (const row of rows.filter((r: any) => r.type !== 'sectionOwnerApply' && r.value !== 0)) {
-      expect(dev.forum.post(row.value)).toBeDefined();
+      expect(standIn.dev.forum.post(row.value)).toBeDefined();
     }
   });
 
@@ -265,7 +223,7 @@ describe('reading', () => {
 
 /** Frames of one socket, read one at a time. */
 async function openSocket(token: string) {
-  const ws = new WebSocket(`${dev.url.replace('http', 'ws')}api/ws/chat?token=${token}`);
+  const ws = new WebSocket(`${standIn.dev.url.replace('http', 'ws')}api/ws/chat?token=${token}`);
   const frames: any[] = [];
   const waiting: ((frame: any) => void)[] = [];
   ws.on('message', (data) => {
@@ -383,7 +341,7 @@ describe('conversation list', () => {
 
   it('lets pen pals sign in', async () => {
     const { records } = (await get('api/chat/list?size=100', alice)).json.data;
-    const pal = dev.store.member(records.find((c: any) => c.otherName === '山间小路').otherUid);
+    const pal = standIn.dev.store.member(records.find((c: any) => c.otherName === '山间小路').otherUid);
     await tokenOf(pal?.name ?? '', PEN_PAL_PASSWORD);
   });
 

@@ -1,54 +1,18 @@
 /** @jest-environment node */
-import { request } from 'node:http';
+import { setUpStandIn } from './testKit';
 
-import { startDevServer, type DevServer } from './src/server';
-
-let dev: DevServer;
 const clock = Date.UTC(2026, 5, 1, 4, 0, 0);
 const NOW = Math.floor(clock / 1000);
 const HOUR = 3600;
 const DAY = 86400;
 
-interface Answer {
-  status: number;
-  json: any;
-}
+const standIn = setUpStandIn({ now: () => clock });
+const { call, signIn: tokenOf } = standIn;
 
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const PASSWORDS = { admin: 'admin123', moderator: 'moder123', alice: 'alice123', vipbob: 'vipbob123' };
-type Name = keyof typeof PASSWORDS;
-
-async function tokenOf(name: Name): Promise<string> {
-  const { json } = await call('api/auth/login', {
-    method: 'POST',
-    body: { name, password: PASSWORDS[name], clientType: 'android', deviceId: 'device-1' },
-  });
-  expect(json.code).toBe(200);
-  return json.data.token;
-}
+type Name = 'admin' | 'moderator' | 'alice' | 'vipbob';
 
 const UID: Record<Name, number> = { admin: 1, moderator: 2, alice: 3, vipbob: 4 };
-const member = (name: Name) => dev.store.member(UID[name])!;
+const member = (name: Name) => standIn.dev.store.member(UID[name])!;
 
 const publish = async (name: Name, body: Record<string, unknown>) =>
   call('api/forum', { method: 'POST', token: await tokenOf(name), body });
@@ -73,12 +37,8 @@ const bountyPost = (bountyInfo: Record<string, unknown>, section = 12) => ({
 const newestIn = async (section: number, token?: string) =>
   (await call(`api/forum/list?section=${section}`, { token })).json.data;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, now: () => clock });
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await call('__test/reset', { method: 'POST' });
+  await standIn.reset();
 });
 
 describe('publishing a post', () => {
@@ -115,14 +75,14 @@ describe('publishing a post', () => {
   });
 
   it('keeps a post of an audited site out of public lists, still rewarding it', async () => {
-    dev.store.mergeAppInfo({ forumAudit: '1' });
+    standIn.dev.store.mergeAppInfo({ forumAudit: '1' });
     const before = await newestIn(11);
     const reply = await publish('alice', { ...plainPost, title: '审核中的帖子' });
     expect(reply.json.data).toEqual({ coins: 5, exp: 10 });
     expect(member('alice')).toMatchObject({ assets: 25, postCount: 3 });
 
-    const id = dev.forum.nextPostId() - 1;
-    expect(dev.forum.post(id)).toMatchObject({ title: '审核中的帖子', status: 0 });
+    const id = standIn.dev.forum.nextPostId() - 1;
+    expect(standIn.dev.forum.post(id)).toMatchObject({ title: '审核中的帖子', status: 0 });
     expect((await newestIn(11)).total).toBe(before.total);
     expect((await call('api/forum/section/11')).json.data.postCount).toBe(before.total);
     expect((await call(`api/search/forum?keyword=${encodeURIComponent('审核中')}`)).json.data.total).toBe(0);
@@ -139,9 +99,9 @@ describe('publishing a post', () => {
     ['2', 1],
     ['yes', 1],
   ])('reads forumAudit %p', async (forumAudit, status) => {
-    dev.store.mergeAppInfo({ forumAudit });
+    standIn.dev.store.mergeAppInfo({ forumAudit });
     await publish('alice', plainPost);
-    expect(dev.forum.post(dev.forum.nextPostId() - 1)!.status).toBe(status);
+    expect(standIn.dev.forum.post(standIn.dev.forum.nextPostId() - 1)!.status).toBe(status);
   });
 });
 
@@ -218,12 +178,12 @@ describe('refusals leave posts and coins as they were', () => {
 
   // The patch as a rest parameter: jest hands a done callback to a function longer than the row.
   it.each(cases)('%s', async (_label, name, body, code, message, ...config) => {
-    if (config[0]) dev.store.mergeAppInfo(config[0]);
-    const posts = dev.forum.allPosts().length;
+    if (config[0]) standIn.dev.store.mergeAppInfo(config[0]);
+    const posts = standIn.dev.forum.allPosts().length;
     const coins = member(name).assets;
     const reply = await publish(name, body);
     expect(reply.json).toEqual({ code, message, data: null });
-    expect(dev.forum.allPosts()).toHaveLength(posts);
+    expect(standIn.dev.forum.allPosts()).toHaveLength(posts);
     expect(member(name).assets).toBe(coins);
   });
 
@@ -235,7 +195,7 @@ describe('refusals leave posts and coins as they were', () => {
 
 describe('paid content', () => {
   it('sells the resources under the post, with the VIP discount when one was sent', async () => {
-    dev.store.mergeAppInfo({ shopMinPrice: '30' });
+    standIn.dev.store.mergeAppInfo({ shopMinPrice: '30' });
     expect((await publish('alice', shopPost({ vipDiscount: 0.5 }))).json.code).toBe(200);
     const record = (await newestIn(11)).records[0];
     const sid = record.sid as number;
@@ -284,7 +244,7 @@ describe('bounties', () => {
   });
 
   it('reads the limits from the site, with their fallbacks', async () => {
-    dev.store.mergeAppInfo({
+    standIn.dev.store.mergeAppInfo({
       bountyMinAmount: '0',
       bountyMaxAmount: 'many',
       bountyMinHours: '',

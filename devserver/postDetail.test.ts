@@ -1,68 +1,17 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { readerBody } from './src/postBodies';
 import { BARE_POST_ID, LOCKED_POST_ID, MARKUP_POST_ID, RICH_POST_ID } from './src/postFixtures';
-import { startDevServer, type DevServer } from './src/server';
+import { setUpStandIn, type Member } from './testKit';
 
-let dev: DevServer;
-
-interface Answer {
-  status: number;
-  json: any;
-}
-
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const standIn = setUpStandIn();
+const { call, tokenOf } = standIn;
 
 const get = (route: string, token?: string) => call(route, { token });
 const post = (route: string, token?: string, body?: unknown) => call(route, { method: 'POST', token, body });
 const put = (route: string, token?: string, body?: unknown) => call(route, { method: 'PUT', token, body });
 const del = (route: string, token?: string) => call(route, { method: 'DELETE', token });
 
-const PASSWORDS: Record<string, string> = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-  kai: 'kai12345',
-  mika: 'mika1234',
-};
-type Name = keyof typeof PASSWORDS;
-
-const tokens = new Map<string, string>();
-async function tokenOf(name: Name | 'guest'): Promise<string | undefined> {
-  if (name === 'guest') return undefined;
-  const known = tokens.get(name);
-  if (known) return known;
-  const { json } = await post('api/auth/login', undefined, {
-    name,
-    password: PASSWORDS[name],
-    clientType: 'android',
-    deviceId: 'device-1',
-  });
-  expect(json.code).toBe(200);
-  tokens.set(name, json.data.token);
-  return json.data.token;
-}
+type Name = Member;
 
 async function postAs(id: number | string, name: Name | 'guest'): Promise<any> {
   const { json } = await get(`api/forum/${id}`, await tokenOf(name));
@@ -81,16 +30,9 @@ async function addPost(fields: Record<string, unknown>): Promise<number> {
   return json.id;
 }
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-
-afterAll(() => dev.close());
-
 beforeEach(async () => {
   // Reset revokes tokens.
-  await post('__test/reset');
-  tokens.clear();
+  await standIn.reset();
 });
 
 const ALICE = 3;
@@ -200,7 +142,7 @@ describe('bodies per reader', () => {
 
 describe('fixtures', () => {
   it('publishes the seed, locks one post and keeps the odd bodies', async () => {
-    const others = dev.forum.allPosts().filter((p) => p.id !== LOCKED_POST_ID);
+    const others = standIn.dev.forum.allPosts().filter((p) => p.id !== LOCKED_POST_ID);
     expect(others.filter((p) => p.status !== 1)).toEqual([]);
     expect((await postAs(LOCKED_POST_ID, 'guest')).status).toBe(2);
 

@@ -1,84 +1,21 @@
 /** @jest-environment node */
-import { request } from 'node:http';
+import { setUpStandIn, type Member } from './testKit';
 
-import { startDevServer, type DevServer } from './src/server';
-
-let dev: DevServer;
 let clock = Date.UTC(2026, 5, 1, 4, 0, 0);
+const standIn = setUpStandIn({ now: () => clock });
+const { call, tokenOf } = standIn;
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-  json: any;
-}
-
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const json = (res.headers['content-type'] ?? '').includes('json') && text ? JSON.parse(text) : null;
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const PASSWORDS = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-  luna: 'luna1234',
-  chen: 'chen1234',
-  kai: 'kai12345',
-  mika: 'mika1234',
-} as const;
-type Name = keyof typeof PASSWORDS;
+type Name = Member;
 type Reader = Name | 'guest';
-
-const tokens = new Map<string, string>();
-async function tokenOf(name: Reader): Promise<string | undefined> {
-  if (name === 'guest') return undefined;
-  const known = tokens.get(name);
-  if (known) return known;
-  const { json } = await call('api/auth/login', {
-    method: 'POST',
-    body: { name, password: PASSWORDS[name], clientType: 'android', deviceId: 'device-1' },
-  });
-  expect(json.code).toBe(200);
-  tokens.set(name, json.data.token);
-  return json.data.token;
-}
 
 const getAs = async (route: string, name: Reader) => (await call(route, { token: await tokenOf(name) })).json;
 const postAs = async (route: string, name: Reader, body?: unknown) =>
   (await call(route, { method: 'POST', token: await tokenOf(name), body })).json;
 const assetsOf = async (name: Name): Promise<number> => (await getAs('api/user/me', name)).data.assets;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, now: () => clock });
-});
-
-afterAll(() => dev.close());
-
 beforeEach(async () => {
   clock = Date.UTC(2026, 5, 1, 4, 0, 0);
-  await call('__test/reset', { method: 'POST' });
-  tokens.clear();
+  await standIn.reset();
 });
 
 const GEAR = 1006; // luna's goods on post 6: 30 coins, 0.85 for VIPs
@@ -286,8 +223,8 @@ describe('files', () => {
     expect(Object.keys(data)).toEqual(['resourceId', 'expiresAt', 'line1Url', 'line2Url', 'downloadQuota']);
     expect(data.resourceId).toBe(502);
     expect(data.expiresAt).toBe(clock / 1000 + 600);
-    expect(data.line1Url).toMatch(new RegExp(`^${dev.url}dl/1/502/`));
-    expect(data.line2Url).toMatch(new RegExp(`^${dev.url}dl/2/502/`));
+    expect(data.line1Url).toMatch(new RegExp(`^${standIn.dev.url}dl/1/502/`));
+    expect(data.line2Url).toMatch(new RegExp(`^${standIn.dev.url}dl/2/502/`));
 
     const served = await call(data.line2Url);
     expect(served.status).toBe(200);
