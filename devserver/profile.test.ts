@@ -1,68 +1,26 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { UNREAD_CID } from './src/chatSeed';
 import { BANNED_FOREVER } from './src/routes/moderatorScope';
 import { CYCLE_EXPS, CYCLE_REWARDS, FAN_PASSWORD } from './src/profileStore';
-import { startDevServer, type DevServer } from './src/server';
+import { setUpStandIn, type Member } from './testKit';
 
-let dev: DevServer;
 // 2026-03-15 10:00 in China.
 const START = Date.UTC(2026, 2, 15, 2, 0, 0);
 let clock = START;
 const DAY_MS = 86400 * 1000;
 
-interface Answer {
-  status: number;
-  json: any;
-}
+const standIn = setUpStandIn({ now: () => clock });
+const { call } = standIn;
 
-// node:http rather than fetch: the jest-expo preset swaps the global fetch for a native stub.
-function call(
-  route: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const payload = init.body !== undefined ? JSON.stringify(init.body) : undefined;
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(route, dev.url).href, { method: init.method ?? 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const PASSWORDS: Record<string, string> = {
-  admin: 'admin123',
-  moderator: 'moder123',
-  alice: 'alice123',
-  vipbob: 'vipbob123',
-  luna: 'luna1234',
-  kai: 'kai12345',
-  mika: 'mika1234',
-  fan10: FAN_PASSWORD,
-};
-type Name = keyof typeof PASSWORDS;
+type Name = Member | 'fan10';
 type Caller = Name | 'guest';
 
-const tokens = new Map<string, string>();
+// One of alice's fans she does not follow back.
+let fanToken: string | undefined;
 async function tokenOf(name: Caller): Promise<string | undefined> {
-  if (name === 'guest') return undefined;
-  const known = tokens.get(name);
-  if (known) return known;
-  const { json } = await call('api/auth/login', {
-    method: 'POST',
-    body: { name, password: PASSWORDS[name], clientType: 'android', deviceId: 'device-1' },
-  });
-  expect(json.code).toBe(200);
-  tokens.set(name, json.data.token);
-  return json.data.token;
+  if (name !== 'fan10') return standIn.tokenOf(name);
+  fanToken ??= await standIn.signIn('fan10', FAN_PASSWORD);
+  return fanToken;
 }
 
 async function as(name: Caller, method: string, route: string, body?: unknown): Promise<any> {
@@ -77,21 +35,15 @@ async function addPost(fields: Record<string, unknown>): Promise<number> {
 }
 
 async function uidOf(name: string): Promise<number> {
-  const member = dev.store.memberByName(name);
+  const member = standIn.dev.store.memberByName(name);
   if (!member) throw new Error(`no member ${name}`);
   return member.uid;
 }
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, now: () => clock });
-});
-
-afterAll(() => dev.close());
-
 beforeEach(async () => {
   clock = START;
-  await call('__test/reset', { method: 'POST' });
-  tokens.clear();
+  await standIn.reset();
+  fanToken = undefined;
 });
 
 const ALICE = 3;
@@ -237,7 +189,7 @@ describe('favourites and a member\u2019s posts', () => {
     const own = await addPost({ section: 11, authorId: ALICE });
     for (const id of [waiting, own]) {
       expect((await as('alice', 'POST', `api/forum/${id}/mark`)).data).toBe(true);
-      dev.forum.post(id)!.status = 0;
+      standIn.dev.forum.post(id)!.status = 0;
     }
     const ids = (await getAs('alice', 'api/user/marks?size=100')).data.records.map((p: any) => p.id);
     expect(ids).toContain(own);
@@ -258,7 +210,7 @@ describe('favourites and a member\u2019s posts', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen).not.toEqual(expect.arrayContaining([waiting]));
     expect(seen).not.toEqual(expect.arrayContaining([rejected]));
-    const posts = dev.forum.listedPosts().filter((p) => p.authorId === LUNA);
+    const posts = standIn.dev.forum.listedPosts().filter((p) => p.authorId === LUNA);
     expect(seen).toHaveLength(posts.length);
     expect((await ids('luna'))[0]).toBe(waiting);
     expect(await ids('luna')).toContain(rejected);
@@ -315,7 +267,7 @@ describe('VIP status', () => {
   });
 
   it('counts the days left, a started day as a whole one', async () => {
-    const bob = dev.store.memberByName('vipbob')!;
+    const bob = standIn.dev.store.memberByName('vipbob')!;
     bob.vip = Math.floor(clock / 1000) + 2 * 86400 + 1;
     expect((await getAs('vipbob', 'api/vip/status')).data.remainDays).toBe(3);
     expect((await getAs('guest', 'api/vip/status')).code).toBe(401);
@@ -336,7 +288,7 @@ describe('daily check-in', () => {
       cycleExps: CYCLE_EXPS,
       calendarDays: [],
     });
-    const coins = dev.store.memberByName('alice')!.assets;
+    const coins = standIn.dev.store.memberByName('alice')!.assets;
     const first = await as('alice', 'POST', 'api/signin');
     expect(first).toMatchObject({ code: 200, message: '签到成功' });
     expect(first.data).toEqual({
@@ -357,7 +309,7 @@ describe('daily check-in', () => {
 
     clock += 13 * 3600 * 1000; // 23:00 the same day
     expect((await as('alice', 'POST', 'api/signin')).data).toMatchObject({ success: false });
-    expect(dev.store.memberByName('alice')!.assets).toBe(coins + (CYCLE_REWARDS[0] as number));
+    expect(standIn.dev.store.memberByName('alice')!.assets).toBe(coins + (CYCLE_REWARDS[0] as number));
 
     clock += 2 * 3600 * 1000; // past midnight in China
     const next = (await as('alice', 'POST', 'api/signin')).data;
@@ -440,7 +392,7 @@ describe('permissions and moderation', () => {
     expect(locked.map((p: any) => p.id)).toEqual([3]);
     const published = (await getAs('moderator', 'api/moderator/forums?status=published&size=10')).data;
     expect(published.total).toBe(
-      dev.forum.listedPosts().filter((p) => [11, 12, 31].includes(p.section)).length,
+      standIn.dev.forum.listedPosts().filter((p) => [11, 12, 31].includes(p.section)).length,
     );
     expect(published.records.every((p: any) => p.status === 1 && [11, 12, 31].includes(p.section))).toBe(
       true,
@@ -460,10 +412,10 @@ describe('permissions and moderation', () => {
     expect((await review('moderator', in11, { status: 2 })).code).toBe(400);
     expect((await review('moderator', in11, { status: '1' })).code).toBe(400);
     expect((await review('moderator', in11, { status: 1 })).code).toBe(200);
-    expect(dev.forum.post(in11)?.status).toBe(1);
+    expect(standIn.dev.forum.post(in11)?.status).toBe(1);
     expect((await review('moderator', in11, { status: -1 })).code).toBe(400);
     expect((await review('luna', in21, { status: -1 })).code).toBe(200);
-    expect(dev.forum.post(in21)?.status).toBe(-1);
+    expect(standIn.dev.forum.post(in21)?.status).toBe(-1);
     expect((await review('moderator', 999, { status: 1 })).code).toBe(404);
   });
 
@@ -483,11 +435,11 @@ describe('permissions and moderation', () => {
   ])('%s moving a post from %p to %p answers %p', async (name, from, to, code) => {
     const id = await addPost({ section: from, authorId: ALICE });
     expect((await as(name, 'PUT', `api/moderator/forum/${id}/section?sectionId=${to}`)).code).toBe(code);
-    expect(dev.forum.post(id)?.section).toBe(code === 200 ? to : from);
+    expect(standIn.dev.forum.post(id)?.section).toBe(code === 200 ? to : from);
   });
 
   it('records the end of a ban on the member, forever for 0, and lifts it', async () => {
-    const luna = dev.store.member(LUNA)!;
+    const luna = standIn.dev.store.member(LUNA)!;
     const now = Math.floor(clock / 1000);
     await as('admin', 'POST', `api/moderator/user/${LUNA}/ban`, { reason: '广告', duration: 3 * 86400 });
     expect(luna.bantime).toBe(now + 3 * 86400);
