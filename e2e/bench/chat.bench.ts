@@ -11,6 +11,16 @@ import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
+import {
+  LONGEST_SCROLL_AREA,
+  LONG_TASK_PROBE,
+  type LongTask,
+  median,
+  ms,
+  newPhonePage,
+  postJson as post,
+} from './support/measure';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const MESSAGES = 3000;
 const PAGE_SIZE = 30;
@@ -22,10 +32,7 @@ const MIKA = 8;
 const textOf = (n: number) => `第 ${n} 条消息`;
 
 // Long tasks from the start, and the time the newest message's text is first laid out.
-const PAGE_PROBE = `window.__longTasks = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });
+const PAGE_PROBE = `${LONG_TASK_PROBE}
 window.__firstBubble = undefined;
 const watchFirst = () => {
   const found = document.evaluate('//body//text()[contains(., "${textOf(MESSAGES)}")]', document, null, 7, null);
@@ -60,9 +67,7 @@ fetch('/api/chat/messages/${cid}?page=1&size=${PAGE_SIZE}', { headers: { Authori
 </script>`;
 
 // The chat's list: the longest scrolling area.
-const LIST = `[...document.querySelectorAll('div')].filter((el) => el.scrollHeight > el.clientHeight + 10 &&
-  getComputedStyle(el).overflowY !== 'visible' && el.offsetParent !== null)
-  .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]`;
+const LIST = LONGEST_SCROLL_AREA;
 
 // Laid-out message texts inside the list, as [number, top] pairs, top to bottom.
 const SHOWN_MESSAGES = `(() => {
@@ -79,30 +84,7 @@ const SHOWN_MESSAGES = `(() => {
   return seen.sort((a, b) => a[1] - b[1]);
 })()`;
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
-async function post(base: string, route: string, body: unknown): Promise<any> {
-  const reply = await fetch(new URL(route, base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function newPage(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
-  await page.addInitScript(PAGE_PROBE);
-  return page;
-}
+const newPage = (browser: Browser, token: string) => newPhonePage(browser, token, PAGE_PROBE);
 
 /** Opens the address and answers the time from navigation to the newest bubble on screen. */
 async function openChat(

@@ -14,6 +14,16 @@ import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
+import {
+  LONGEST_SCROLL_AREA,
+  LONG_TASK_PROBE,
+  type LongTask,
+  median,
+  ms,
+  newPhonePage,
+  postJson as post,
+} from './support/measure';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const COMMENTS = 500;
 const REPLIES = 200;
@@ -24,11 +34,6 @@ const MORE = '加载更多评论';
 // What a page of comments sets off after its first new row is drawn (rows measured, cells drawn) belongs to it.
 const LOAD_TAIL_MS = 300;
 
-const PAGE_PROBE = `window.__longTasks = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });`;
-
 // Comment rows of the page's list (a reply is drawn inside its row) and comment items of both kinds.
 const MOUNTED = `(() => {
   const items = [...document.querySelectorAll('[data-testid^="comment-"]')].filter((el) =>
@@ -38,35 +43,16 @@ const MOUNTED = `(() => {
 })()`;
 
 // The page's list: its longest scrolling area.
-const LIST = `[...document.querySelectorAll('div')].filter((el) => el.scrollHeight > el.clientHeight + 10 &&
-  getComputedStyle(el).overflowY !== 'visible' && el.offsetParent !== null)
-  .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]`;
+const LIST = LONGEST_SCROLL_AREA;
 
 // The comments drawn, by their test ids.
 const COMMENT_IDS = `[...document.querySelectorAll('[data-testid^="comment-"]')].map((el) =>
   el.getAttribute('data-testid')).filter((id) => /^comment-\\d+$/.test(id))`;
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
 interface Mounted {
   rows: number;
   items: number;
 }
-
-async function post(base: string, route: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(new URL(route, base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function longTasksSince(page: Page, since: number): Promise<number> {
   const tasks = (await page.evaluate('window.__longTasks')) as LongTask[];
@@ -199,10 +185,8 @@ export async function run(): Promise<string[]> {
     );
 
     browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), login.data.token);
-    await page.addInitScript(PAGE_PROBE);
+    const page = await newPhonePage(browser, login.data.token, LONG_TASK_PROBE);
+    const context = page.context();
     await page.goto(`${server.url}forum/post/${seeded.id}`);
     await page.waitForFunction(`${MOUNTED}.rows > 0`, undefined, { timeout: 60_000 });
     await page.waitForTimeout(1000);

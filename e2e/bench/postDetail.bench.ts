@@ -10,6 +10,15 @@ import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
+import {
+  LONG_TASK_PROBE,
+  type LongTask,
+  median,
+  ms,
+  newPhonePage,
+  postJson as post,
+} from './support/measure';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const LOADS = 5;
 const BODY_BYTES = 200 * 1024;
@@ -79,10 +88,7 @@ document.getElementById('card').addEventListener('click', () => {
 
 // Long tasks from the start of the page; from the first touch on, the times the body's first and last
 // texts are laid out (the browser's clock: polling from outside would add its own delay).
-const PAGE_PROBE = `window.__longTasks = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });
+const PAGE_PROBE = `${LONG_TASK_PROBE}
 window.__tap = undefined; window.__first = undefined; window.__last = undefined;
 // The feed card's summary holds the first text too: only a laid-out text outside a card counts.
 const shown = (text) => {
@@ -104,11 +110,6 @@ addEventListener('pointerdown', () => {
   requestAnimationFrame(watch);
 }, true);`;
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
 interface Opening {
   /** Tap to the body's first text on screen. */
   first: number;
@@ -117,22 +118,7 @@ interface Opening {
   longestTask: number;
 }
 
-async function post(base: string, route: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(new URL(route, base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-async function newPage(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
-  await page.addInitScript(PAGE_PROBE);
-  return page;
-}
+const newPage = (browser: Browser, token: string) => newPhonePage(browser, token, PAGE_PROBE);
 
 /** Taps the post's card and waits for the whole body; the page stays open for scrolling. */
 async function openPost(
@@ -196,9 +182,6 @@ async function scrollToEnd(page: Page): Promise<{ steps: number; longestTask: nu
   const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
   return { steps, longestTask: Math.max(0, ...tasks) };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 export async function run(): Promise<string[]> {
   const staticDir = path.join(ROOT, 'dist-bench-post');
