@@ -198,7 +198,8 @@ export function composerSliceWith(
       insertEmoji: (emoji) => controller.set(replaceSelection(controller.get(), emoji.data)),
       deleteBeforeCursor: () => controller.set(deleteBackward(controller.get(), services().emojiPattern())),
       quickPhrases,
-      quickPhrasesEnabled: () => services().appInfo()?.commentQuickReplyEnabled === 1 && quickPhrases().length > 0,
+      quickPhrasesEnabled: () =>
+        services().appInfo()?.commentQuickReplyEnabled === 1 && quickPhrases().length > 0,
       applyQuickPhrase: (phrase) => {
         controller.set({ text: appendQuickPhrase(controller.text, phrase) });
         focus.focus();
