@@ -8,10 +8,10 @@ import { PullToRefresh } from '@/ui/lists/PullToRefresh';
 import { HeaderBackArrow } from '@/ui/navigation/HeaderBackArrow';
 import { AppPalette } from '@/ui/palette';
 import { AppScrollLoadEdge } from '@/ui/scroll/AppScrollLoadEdge';
-import { ScrollLoadListener } from '@/ui/scroll/ScrollLoadListener';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import { BarIconButton, MessagesTopBar, REFRESH_GLYPH } from './MessagesTopBar';
+import { PullableEdgeList } from './PullableEdgeList';
 import { appNotificationListEnv } from './notificationListEnv';
 import { createNotificationListStore, type NotificationListHandle } from './notificationListState';
 import {
@@ -75,29 +75,31 @@ export function NotificationListPage({ category }: { category: InboxCategory }) 
     );
   } else if (state.items.length > 0) {
     body = (
-      <ScrollLoadListener
-        onLoad={() => void state.load(false)}
-        enabled={!state.loading && !state.loadingMore && state.hasMore}
-        edge={AppScrollLoadEdge.end}
-        fireDistance={240}
-        armDistance={360}
-        loading={state.loading}
-      >
-        <PullToRefresh refreshing={pulling} onRefresh={pull}>
-          <FlatList
-            testID="notification-list"
-            data={state.items as InboxNotification[]}
-            keyExtractor={(_, index) => keys[index] ?? String(index)}
-            renderItem={renderItem}
-            windowSize={5}
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            ListFooterComponent={
-              <NotificationListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />
-            }
-          />
-        </PullToRefresh>
-      </ScrollLoadListener>
+      <PullToRefresh refreshing={pulling} onRefresh={pull}>
+        <PullableEdgeList
+          onLoad={() => void state.load(false)}
+          enabled={!state.loading && !state.loadingMore && state.hasMore}
+          edge={AppScrollLoadEdge.end}
+          fireDistance={240}
+          armDistance={360}
+          loading={state.loading}
+          renderList={(pull) => (
+            <FlatList
+              {...pull}
+              testID="notification-list"
+              data={state.items as InboxNotification[]}
+              keyExtractor={(_, index) => keys[index] ?? String(index)}
+              renderItem={renderItem}
+              windowSize={5}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              ListFooterComponent={
+                <NotificationListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />
+              }
+            />
+          )}
+        />
+      </PullToRefresh>
     );
   } else {
     body = (
