@@ -1,0 +1,168 @@
+// The messages tab of a member with 300 conversations, and that member's comment notifications (500),
+// each scrolled to its end in Chromium against the stand-in: the most rows mounted at once and the long
+// tasks meanwhile.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startDevServer } from '../../devserver/src/server';
+import { exportWeb } from '../../scripts/exportWeb';
+import { launchBrowser } from '../support/browser';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+// mika has no conversation and no notification of her own in the fixtures.
+const MEMBER = { uid: 8, name: 'mika', password: 'mika1234' };
+const CONVERSATIONS = 300;
+const NOTIFICATIONS = 500;
+const PAGE_SIZE = 20;
+const ROW_TARGET = 60;
+const LONG_TASK_BOUND_MS = 200;
+
+const PAGE_PROBE = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });`;
+
+async function post(base: string, route: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(new URL(route, base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/**
+ * Scrolls the list holding the first row matching `rowPattern` until `endText` shows and every page was
+ * asked for; the most matching rows mounted at once and the long tasks meanwhile.
+ */
+async function scrollToEnd(
+  page: Page,
+  rowPattern: RegExp,
+  endText: string,
+  pagesAskedFor: () => Promise<number>,
+  lastPage: number,
+) {
+  const countRows = `(() => [...document.querySelectorAll('[data-testid]')]
+    .filter((el) => ${rowPattern.toString()}.test(el.getAttribute('data-testid'))).length)()`;
+  // The scroll container of the first row: a tab kept below a pushed page has lists of its own.
+  const scroll = `(() => {
+    const row = [...document.querySelectorAll('[data-testid]')]
+      .find((el) => ${rowPattern.toString()}.test(el.getAttribute('data-testid')) && el.offsetParent !== null);
+    for (let el = row; el; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 10) {
+        el.scrollTop += 1200;
+        return;
+      }
+    }
+  })()`;
+  await page.evaluate('window.__longTasks = []');
+  let mounted = 0;
+  let reachedEnd = false;
+  for (let step = 0; step < 3000 && !reachedEnd; step += 1) {
+    mounted = Math.max(mounted, (await page.evaluate(countRows)) as number);
+    reachedEnd =
+      (await page.getByText(endText, { exact: true }).count()) > 0 && (await pagesAskedFor()) >= lastPage;
+    if (reachedEnd) break;
+    await page.evaluate(scroll);
+    await page.waitForTimeout(40);
+  }
+  const tasks = ((await page.evaluate('window.__longTasks')) as { duration: number }[]).map(
+    (t) => t.duration,
+  );
+  return {
+    mounted,
+    tasks: tasks.length,
+    over: tasks.filter((d) => d > LONG_TASK_BOUND_MS).length,
+    longest: Math.max(0, ...tasks),
+    total: tasks.reduce((a, b) => a + b, 0),
+    end: reachedEnd ? '' : ` (NOT at the end: ${await pagesAskedFor()} of ${lastPage} pages asked for)`,
+  };
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+export async function run(): Promise<string[]> {
+  // BENCH_DIST keeps two runs on one machine apart.
+  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench-messages');
+  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
+  const lines: string[] = [];
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  try {
+    exportWeb(staticDir, server.url);
+    await post(server.url, '/__test/appInfo', { announcement: '' });
+    await post(server.url, '/__test/chat/conversations', {
+      uid: MEMBER.uid,
+      count: CONVERSATIONS,
+      unread: [1, 150, 300],
+    });
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < NOTIFICATIONS; i += 1) {
+      server.inbox.add({
+        type: i % 5 === 0 ? 'comment' : 'postComment',
+        uid: 2 + (i % 12),
+        toUid: MEMBER.uid,
+        text: `第 ${i + 1} 条评论@(微笑)，详情见 https://example.com/notes/${i + 1}`,
+        value: 4,
+        created: now - i * 60,
+        read: i % 7 !== 0,
+      });
+    }
+    const login = (await post(server.url, '/api/auth/login', {
+      name: MEMBER.name,
+      password: MEMBER.password,
+      clientType: 'ANDROID',
+      deviceId: 'bench',
+    })) as { data: { token: string } };
+    const pagesAskedFor = (route: string) => async () => {
+      const reply = await fetch(new URL('/__test/requests', server.url));
+      const requests = (await reply.json()) as { path: string; query: Record<string, string> }[];
+      return Math.max(0, ...requests.filter((r) => r.path === route).map((r) => Number(r.query.page ?? 0)));
+    };
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), login.data.token);
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(`${server.url}messages`);
+    await page.getByTestId('conversation-tile').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const tab = await scrollToEnd(
+      page,
+      /^conversation-tile$/,
+      '已加载全部会话',
+      pagesAskedFor('/api/chat/list'),
+      CONVERSATIONS / PAGE_SIZE,
+    );
+    lines.push(
+      `messages tab with ${CONVERSATIONS} conversations scrolled to its end: at most ${tab.mounted} rows mounted ` +
+        `(target at most ${ROW_TARGET}); ${tab.tasks} long tasks, ${tab.over} over ${LONG_TASK_BOUND_MS} ms, ` +
+        `longest ${ms(tab.longest)}, ${ms(tab.total)} in all${tab.end}`,
+    );
+
+    await page.getByRole('button', { name: '评论', exact: true }).click();
+    await page.getByTestId('notification-tile').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const list = await scrollToEnd(
+      page,
+      /^notification-tile$/,
+      '已加载全部通知',
+      pagesAskedFor('/api/inbox/list'),
+      NOTIFICATIONS / PAGE_SIZE,
+    );
+    lines.push(
+      `comment notifications (${NOTIFICATIONS}) scrolled to their end: at most ${list.mounted} rows mounted ` +
+        `(target at most ${ROW_TARGET}); ${list.tasks} long tasks, ${list.over} over ${LONG_TASK_BOUND_MS} ms, ` +
+        `longest ${ms(list.longest)}, ${ms(list.total)} in all${list.end}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return lines;
+}
