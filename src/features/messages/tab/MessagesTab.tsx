@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -8,7 +9,6 @@ import { ListErrorCard } from '@/ui/cards/ListErrorCard';
 import { PullToRefresh } from '@/ui/lists/PullToRefresh';
 import { AppPalette } from '@/ui/palette';
 import { AppScrollLoadEdge } from '@/ui/scroll/AppScrollLoadEdge';
-import { ScrollLoadListener } from '@/ui/scroll/ScrollLoadListener';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 import type { Conversation } from '@/features/messages/chat/conversation';
 import {
@@ -16,6 +16,7 @@ import {
   MessagesTopBar,
   REFRESH_GLYPH,
 } from '@/features/messages/notifications/MessagesTopBar';
+import { PullableEdgeList } from '@/features/messages/notifications/PullableEdgeList';
 
 import {
   ConversationEmptyCard,
@@ -39,10 +40,30 @@ type TabRow =
   | { kind: 'empty'; key: string }
   | { kind: 'conversation'; key: string; conversation: Conversation; last: boolean };
 
+/** Whether the tab's page is on top of its navigator; outside one it counts as shown. */
+function usePageFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', listener);
+      const offBlur = navigation.addListener('blur', listener);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
 /** The tab drawn from a handle its owner starts and closes. */
 export function MessagesTabScreen({ handle }: { handle: MessagesTabHandle }) {
   const theme = useAppTheme();
   const state = useStore(handle.store);
+  const focused = usePageFocused();
   const [pulling, setPulling] = useState(false);
   const { conversations, loading, loadingMore, hasMore, markingAllRead, errorText } = state;
 
@@ -125,37 +146,40 @@ export function MessagesTabScreen({ handle }: { handle: MessagesTabHandle }) {
           />
         }
       />
-      <ScrollLoadListener
-        onLoad={() => void state.load(false)}
-        enabled={!loading && !loadingMore && hasMore}
-        edge={AppScrollLoadEdge.end}
-        fireDistance={240}
-        armDistance={360}
-        loading={loading}
-      >
-        <PullToRefresh refreshing={pulling} onRefresh={pull}>
-          <FlatList
-            testID="messages-tab-list"
-            data={rows}
-            extraData={`${state.highlightSeq}:${state.emojiReady}:${memberUid}`}
-            keyExtractor={(row) => row.key}
-            renderItem={renderRow}
-            windowSize={5}
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            contentContainerStyle={styles.content}
-            ListHeaderComponent={
-              <View>
-                <InboxCategoryCards counts={state.counts} onOpen={openCategory} />
-                <ConversationSectionHeader />
-              </View>
-            }
-            ListFooterComponent={
-              showFooter ? <ConversationListFooter loadingMore={loadingMore} hasMore={hasMore} /> : null
-            }
-          />
-        </PullToRefresh>
-      </ScrollLoadListener>
+      <PullToRefresh refreshing={pulling} onRefresh={pull}>
+        <PullableEdgeList
+          onLoad={() => void state.load(false)}
+          // Kept alive under a pushed page, the list is measured as empty; it must not load from that.
+          enabled={focused && !loading && !loadingMore && hasMore}
+          edge={AppScrollLoadEdge.end}
+          fireDistance={240}
+          armDistance={360}
+          loading={loading}
+          renderList={(pullProps) => (
+            <FlatList
+              {...pullProps}
+              testID="messages-tab-list"
+              data={rows}
+              extraData={`${state.highlightSeq}:${state.emojiReady}:${memberUid}`}
+              keyExtractor={(row) => row.key}
+              renderItem={renderRow}
+              windowSize={5}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              contentContainerStyle={styles.content}
+              ListHeaderComponent={
+                <View>
+                  <InboxCategoryCards counts={state.counts} onOpen={openCategory} />
+                  <ConversationSectionHeader />
+                </View>
+              }
+              ListFooterComponent={
+                showFooter ? <ConversationListFooter loadingMore={loadingMore} hasMore={hasMore} /> : null
+              }
+            />
+          )}
+        />
+      </PullToRefresh>
     </View>
   );
 }
