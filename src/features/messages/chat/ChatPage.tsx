@@ -25,10 +25,11 @@ import { parseAppLink } from '@/ui/navigation/appLinks';
 import { finishWithResult, goBack, openRouteUnlessCurrent } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
 import { AppScrollLoadEdge } from '@/ui/scroll/AppScrollLoadEdge';
-import { ScrollLoadListener } from '@/ui/scroll/ScrollLoadListener';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
+
+import { PullableEdgeList } from '../notifications/PullableEdgeList';
 
 import { recordLeftResult } from './buildChatPage';
 import { chatMessageKey } from './chatMessages';
@@ -93,7 +94,11 @@ class ListPort implements ChatListPort {
   offset = 0;
   viewport = 0;
   content = 0;
-  private prepend: { offset: number; maxExtent: number; until: number } | undefined;
+  private prepend:
+    { offset: number; maxExtent: number; missing: Set<string>; keptAt: number; until: number } | undefined;
+  /** The rows the list holds, and those that have been laid out at least once. */
+  private keys: readonly string[] = [];
+  private readonly laidOut = new Set<string>();
   /** Set after a jump to the end: rows still measured below move the end, the list follows it. */
   private holdEnd: { until: number; animatedUntil: number; opening: boolean } | undefined;
   /** Where our last jump put the list; any other position in a scroll event is the member's. */
@@ -123,9 +128,34 @@ class ListPort implements ChatListPort {
 
   keepAfterPrepend(notedOffset: number, notedMaxExtent: number): void {
     this.holdEnd = undefined;
-    // The rows may be measured well after the frame: wait for them before the short settle.
-    this.prepend = { offset: notedOffset, maxExtent: notedMaxExtent, until: Date.now() + ROWS_WAIT_MS };
+    // The rows may be measured well after the frame, and other rows' size changes come first:
+    // the short settle starts only once every new row has been laid out.
+    const now = Date.now();
+    const missing = new Set(this.keys.filter((key) => !this.laidOut.has(key)));
+    this.prepend = {
+      offset: notedOffset,
+      maxExtent: notedMaxExtent,
+      missing,
+      keptAt: now,
+      until: now + (missing.size > 0 ? ROWS_WAIT_MS : PREPEND_SETTLE_MS),
+    };
     this.applyPrepend();
+  }
+
+  showRows(keys: readonly string[]): void {
+    this.keys = keys;
+  }
+
+  onRowLayout(key: string): void {
+    this.laidOut.add(key);
+    const pending = this.prepend;
+    if (!pending || !pending.missing.delete(key) || pending.missing.size > 0) return;
+    const now = Date.now();
+    if (now > pending.until) {
+      this.prepend = undefined;
+      return;
+    }
+    pending.until = now + PREPEND_SETTLE_MS;
   }
 
   private applyPrepend(): void {
@@ -179,7 +209,7 @@ class ListPort implements ChatListPort {
       this.prepend = undefined;
       return;
     }
-    if (Math.abs(this.maxExtent - pending.maxExtent) > JUMP_SLACK_PX) pending.until = now + PREPEND_SETTLE_MS;
+    if (pending.missing.size === 0) pending.until = now + PREPEND_SETTLE_MS;
     this.applyPrepend();
   }
 
@@ -260,7 +290,12 @@ function EmojiArea({ store, open }: { store: ChatPageStore; open: boolean }) {
   );
 }
 
-function messageRow(store: ChatPageStore, state: ChatPageState, isShown: () => boolean): ListRenderItem<Row> {
+function messageRow(
+  store: ChatPageStore,
+  state: ChatPageState,
+  isShown: () => boolean,
+  onRowLayout: (key: string) => void,
+): ListRenderItem<Row> {
   const member = currentUser();
   const admin = chatDerived.isAdministrator(member);
   const peerName = chatDerived.peerName(state.conversation);
@@ -268,6 +303,9 @@ function messageRow(store: ChatPageStore, state: ChatPageState, isShown: () => b
   return function ChatRow({ item }) {
     if (item.kind === 'loader')
       return <ChatHistoryLoader loadingMore={state.loadingMore} hasMore={state.hasMore} />;
+    return <View onLayout={() => onRowLayout(item.key)}>{entryRow(item)}</View>;
+  };
+  function entryRow(item: ChatListEntry) {
     if (item.kind === 'separator') return <ChatTimeSeparator text={item.text} />;
     const { message } = item;
     const mine = chatDerived.isMine(message, member);
@@ -287,7 +325,7 @@ function messageRow(store: ChatPageStore, state: ChatPageState, isShown: () => b
         onLinkTap={onLinkTap}
       />
     );
-  };
+  }
 }
 
 /** One private conversation: its history, live messages and the composer. */
@@ -356,13 +394,21 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
     () => [{ kind: 'loader', key: 'history-loader' }, ...buildEntries(state.messages)],
     [state.messages],
   );
+  useLayoutEffect(() => port.showRows(rows.map((row) => row.key)), [port, rows]);
   const renderRow = useMemo(
-    () => messageRow(store, state, () => !handle.isClosed()),
+    () =>
+      messageRow(
+        store,
+        state,
+        () => !handle.isClosed(),
+        (key) => port.onRowLayout(key),
+      ),
     // The rows read these; every other change leaves them as they are.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       store,
       handle,
+      port,
       state.loadingMore,
       state.hasMore,
       state.openActionsKey,
@@ -389,7 +435,7 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
   } else if (state.messages.length > 0) {
     body = (
       <PullToRefresh refreshing={refreshing} onRefresh={pull(() => store.getState().pullDown())}>
-        <ScrollLoadListener
+        <PullableEdgeList
           // The listener calls before the list's own scroll handler: the offset noted for the
           // prepend must be the one this scroll brought.
           onLoad={() => queueMicrotask(() => void store.getState().loadMessages(false))}
@@ -398,29 +444,34 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
           fireDistance={120}
           armDistance={220}
           loading={state.loading}
-        >
-          <FlatList
-            ref={list}
-            style={styles.list}
-            data={rows}
-            renderItem={renderRow}
-            keyExtractor={(row) => row.key}
-            extraData={renderRow}
-            alwaysBounceVertical
-            windowSize={7}
-            initialNumToRender={40}
-            maxToRenderPerBatch={30}
-            keyboardShouldPersistTaps="handled"
-            onScrollBeginDrag={() => port.release()}
-            onScroll={(event) => {
-              const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-              port.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
-            }}
-            onContentSizeChange={(_, height) => port.onContentSize(height)}
-            onLayout={(event) => port.onViewport(event.nativeEvent.layout.height)}
-            contentContainerStyle={styles.listContent}
-          />
-        </ScrollLoadListener>
+          renderList={(layer) => (
+            <FlatList
+              refreshControl={layer.refreshControl}
+              ref={list}
+              style={styles.list}
+              data={rows}
+              renderItem={renderRow}
+              keyExtractor={(row) => row.key}
+              extraData={renderRow}
+              alwaysBounceVertical
+              // Rows moved down by a prepend keep their old offsets until drawn again: a wider
+              // window draws them, so the list's length grows by the older page.
+              windowSize={21}
+              initialNumToRender={40}
+              maxToRenderPerBatch={30}
+              keyboardShouldPersistTaps="handled"
+              onScrollBeginDrag={() => port.release()}
+              onScroll={(event) => {
+                layer.onScroll?.(event);
+                const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+                port.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
+              }}
+              onContentSizeChange={(_, height) => port.onContentSize(height)}
+              onLayout={(event) => port.onViewport(event.nativeEvent.layout.height)}
+              contentContainerStyle={styles.listContent}
+            />
+          )}
+        />
       </PullToRefresh>
     );
   } else {
