@@ -10,7 +10,6 @@ import { CONTENT_SETTLE_MS } from '@/ui/scroll/ScrollLoadListener';
 import { MessagesTab } from './MessagesTab';
 import type { MessagesTabEnv } from './messagesTabState';
 
-const PAGE_SIZE = 20;
 const TOTAL = 45;
 const VIEWPORT = 800;
 const ROW = 100;
