@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppIcon } from '../icons/AppIcon';
+import { DialogTitleRow } from './DialogTitleRow';
 import type { IconSpec } from '../icons/glyphs';
 import { graphemeCount, takeGraphemes } from '../member/firstGrapheme';
 import { openOverlayForResult } from '../overlay/overlayStore';
@@ -94,33 +95,13 @@ export function TextInputSheet({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.header}>
-          <View
-            style={[
-              styles.iconTile,
-              {
-                backgroundColor: danger
-                  ? toCssColor(withAlpha(error, 0.1))
-                  : AppPalette.css(theme, 'brandSelectedFill'),
-              },
-            ]}
-          >
-            <AppIcon icon={icon} size={20} color={toCssColor(tone)} />
-          </View>
-          <View style={styles.headerText}>
-            <Text
-              style={textStyle(theme, 'titleMedium', {
-                weight: 700,
-                color: AppPalette.css(theme, 'textColor'),
-              })}
-            >
-              {title}
-            </Text>
-            <Text style={textStyle(theme, 'bodySmall', { color: secondary })}>
-              {minLengthHint(minLength)}
-            </Text>
-          </View>
-        </View>
+        <DialogTitleRow
+          icon={icon}
+          iconColor={toCssColor(tone)}
+          tileColor={danger ? toCssColor(withAlpha(error, 0.1)) : AppPalette.css(theme, 'brandSelectedFill')}
+          title={title}
+          subtitle={minLengthHint(minLength)}
+        />
         {notice ? (
           <View
             style={[
@@ -281,9 +262,6 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, maxHeight: '100%', borderRadius: 24, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
   content: { padding: 18, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconTile: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, gap: 2 },
   notice: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10 },
   inputBox: { borderWidth: 1, borderRadius: 16, padding: 12, gap: 8 },
   field: { height: 190, padding: 0, borderWidth: 0 },

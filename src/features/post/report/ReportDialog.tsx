@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CANCEL_LABEL } from '@/ui/dialogs/showAppConfirm';
+import { DialogTitleRow } from '@/ui/dialogs/DialogTitleRow';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { graphemeCount, takeGraphemes } from '@/ui/member/firstGrapheme';
 import { AppPalette } from '@/ui/palette';
@@ -38,24 +39,13 @@ export function ReportDialog({
       accessibilityViewIsModal
       style={[styles.dialog, { backgroundColor: AppPalette.css(theme, 'pageBackground') }]}
     >
-      <View style={styles.header}>
-        <View style={[styles.iconTile, { backgroundColor: toCssColor(withAlpha(error, 0.1)) }]}>
-          <AppIcon icon={FLAG_GLYPH} size={20} color={errorCss} />
-        </View>
-        <View style={styles.headerText}>
-          <Text
-            style={textStyle(theme, 'titleMedium', {
-              weight: 700,
-              color: AppPalette.css(theme, 'textColor'),
-            })}
-          >
-            {title}
-          </Text>
-          <Text style={textStyle(theme, 'bodySmall', { color: AppPalette.css(theme, 'secondaryTextColor') })}>
-            填写原因后提交
-          </Text>
-        </View>
-      </View>
+      <DialogTitleRow
+        icon={FLAG_GLYPH}
+        iconColor={errorCss}
+        tileColor={toCssColor(withAlpha(error, 0.1))}
+        title={title}
+        subtitle="填写原因后提交"
+      />
       <View style={[styles.notice, { backgroundColor: AppPalette.css(theme, 'amberBackground') }]}>
         <Text style={textStyle(theme, 'bodySmall', { color: AppPalette.css(theme, 'amberAccent') })}>
           举报内容会发送给管理员处理。
@@ -124,9 +114,6 @@ export function ReportDialog({
 
 const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 380, borderRadius: 24, padding: 18, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconTile: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, gap: 2 },
   notice: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10 },
   reasonBox: { borderWidth: 1, borderRadius: 16, padding: 12, gap: 8 },
   field: { minHeight: 120, padding: 0, borderWidth: 0 },
