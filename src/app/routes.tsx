@@ -130,6 +130,18 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/compose/shop', screen: 'ComposeShop', page: plain('付费内容'), title: '付费内容' },
   { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
+  { path: '/me/following', screen: 'MyFollowing', page: plain('我的关注'), title: '我的关注' },
+  { path: '/me/posts', screen: 'MyPosts', page: plain('我的帖子'), title: '我的帖子' },
+  { path: '/me/marks', screen: 'MyMarks', page: plain('我的收藏'), title: '我的收藏' },
+  { path: '/me/invitations', screen: 'Invitations', page: plain('我的邀请'), title: '我的邀请' },
+  { path: '/me/profile', screen: 'EditProfile', page: plain('个人资料'), title: '个人资料' },
+  { path: '/me/orders', screen: 'MyOrders', page: plain('我的订单'), title: '我的订单' },
+  { path: '/me/assets', screen: 'AssetLog', page: plain('资产明细'), title: '资产明细' },
+  { path: '/tasks', screen: 'DailyTasks', page: plain('每日任务'), title: '每日任务' },
+  { path: '/checkin', screen: 'CheckIn', page: plain('每日签到'), title: '每日签到' },
+  { path: '/moderator', screen: 'ModeratorCenter', page: plain('圈子管理'), title: '圈子管理' },
+  { path: '/settings', screen: 'Settings', page: plain('系统设置'), title: '系统设置' },
+  { path: '/settings/security', screen: 'AccountSecurity', page: plain('账号安全'), title: '账号安全' },
   ...browserTestRoutes(),
 ];
 
