@@ -22,6 +22,7 @@ import { InboxStore } from './inboxStore';
 import { seedPenPals } from './penPals';
 import { ProfileStore, seedProfiles } from './profileStore';
 import { RequestLog, withoutSecrets, type RecordedRequest } from './requestLog';
+import { accountRoutes } from './routes/account';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bountyRoutes, bountyTestRoutes } from './routes/bounty';
@@ -152,6 +153,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   appRoutes(api, deps);
   authRoutes(api, deps);
   userRoutes(api, deps);
+  accountRoutes(api, deps);
   inboxRoutes(api, deps, inbox);
   fileRoutes(api, deps);
   captchaRoutes(api, deps);

@@ -87,7 +87,8 @@ export function authRoutes(router: Router, { store, log }: RouteDeps): void {
       return fail(400, CAPTCHA_NEEDED);
     }
     const registered = store.memberByMail(mail) !== undefined;
-    if (scene === 'register' && registered) return fail(409, MAIL_TAKEN);
+    // A new address, for an account or a change of mail, must not belong to anyone yet.
+    if ((scene === 'register' || scene === 'changeMail') && registered) return fail(409, MAIL_TAKEN);
     if (scene === 'resetPassword' && !registered) return fail(404, '该邮箱未注册');
     const sent = store.sendCode(mail, scene);
     if (!sent.ok) return fail(429, '发送过于频繁，请稍后再试');
