@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppIcon } from '@/ui/icons/AppIcon';
+import { digitsOnly, pageJumpWarning, parseJumpPage } from '@/ui/lists/pageJump';
 import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
 import { toCssColor, withAlpha } from '@/ui/theme/color';
@@ -9,7 +10,6 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
 
 import type { ForumSectionFeedMode, ForumSectionFeedTabKind, SectionFeedTab } from './forumSectionController';
-import { digitsOnly, pageJumpWarning, parseJumpPage } from './pageJump';
 import { SectionGlyph } from './sectionGlyphs';
 
 const DIMMED = 0.4;
