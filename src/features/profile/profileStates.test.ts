@@ -246,6 +246,11 @@ function myEnv(checkIn: MyPageEnv['users']['checkIn']) {
     refreshUser: jest.fn(async () => undefined),
     toast: { success: jest.fn(), warning: jest.fn(), fail: jest.fn() },
     openCheckInPage: jest.fn(),
+    currentUser: () => ({ uid: 3 }),
+    openUserHome: jest.fn(),
+    setThemeMode: jest.fn(async () => undefined),
+    logout: jest.fn(async () => undefined),
+    openLogin: jest.fn(),
   };
   return env;
 }

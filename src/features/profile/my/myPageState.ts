@@ -2,8 +2,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { CheckInResult, CheckInStatus } from '@/core/models/checkIn';
 import type { ModeratorScope } from '@/core/models/moderatorScope';
+import type { User } from '@/core/models/user';
 import type { VipStatus } from '@/core/models/vipStatus';
-import { errorMessageOf } from '@/core/network/errorText';
+import { debugLog } from '@/core/debugLog';
+import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
 
 export interface MyPageEnv {
   users: {
@@ -15,6 +17,11 @@ export interface MyPageEnv {
   refreshUser(): Promise<void>;
   toast: { success(text: string): void; warning(text: string): void; fail(text: string): void };
   openCheckInPage(): void;
+  currentUser(): User | undefined;
+  openUserHome(uid: number, user: User): void;
+  setThemeMode(mode: 'light' | 'dark'): Promise<void>;
+  logout(): Promise<void>;
+  openLogin(): void;
 }
 
 export interface MyPageFields {
@@ -24,12 +31,17 @@ export interface MyPageFields {
   checkInStatus: CheckInStatus | undefined;
   vipStatus: VipStatus | undefined;
   moderatorScope: ModeratorScope | undefined;
+  signingOut: boolean;
 }
 
 export interface MyPageOperations {
   loadStatus(withLoading: boolean): Promise<void>;
   refresh(): Promise<void>;
   checkIn(): Promise<void>;
+  openOwnHome(): void;
+  /** To light when the theme shown is dark, else to dark. */
+  toggleThemeMode(shownDark: boolean): Promise<void>;
+  logout(): Promise<void>;
 }
 
 export type MyPageState = MyPageFields & MyPageOperations;
@@ -56,6 +68,7 @@ export function createMyPageStore(env: MyPageEnv): MyPageHandle {
     checkInStatus: undefined,
     vipStatus: undefined,
     moderatorScope: undefined,
+    signingOut: false,
 
     async loadStatus(withLoading) {
       const mine = ++generation;
@@ -107,6 +120,42 @@ export function createMyPageStore(env: MyPageEnv): MyPageHandle {
       } finally {
         if (!closed) set({ checkingIn: false });
       }
+    },
+
+    openOwnHome() {
+      const user = env.currentUser();
+      const uid = user?.uid;
+      if (!user || uid === undefined || uid < 1) {
+        env.toast.warning('用户信息异常，暂时无法查看主页');
+        return;
+      }
+      env.openUserHome(uid, user);
+    },
+
+    async toggleThemeMode(shownDark) {
+      try {
+        await env.setThemeMode(shownDark ? 'light' : 'dark');
+      } catch (error) {
+        // The mode has switched already; only remembering it failed.
+        debugLog(`[MyPage] 保存主题模式失败: ${errorTextForm(error)}`);
+      }
+    },
+
+    async logout() {
+      if (get().signingOut) return;
+      set({ signingOut: true });
+      try {
+        await env.logout();
+      } catch (error) {
+        debugLog(`[MyPage] 退出登录失败: ${errorTextForm(error)}`);
+        if (!closed) {
+          env.toast.fail(errorMessageOf(error, '退出登录失败'));
+          set({ signingOut: false });
+        }
+        return;
+      }
+      if (!closed) set({ signingOut: false });
+      env.openLogin();
     },
   }));
 
