@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { CacheDirectory } from '@/core/platform/cacheFiles';
+import type { CacheDirectory, CacheTree } from '@/core/platform/cacheFiles';
 import type { ImageDownloader } from '@/core/platform/imageDownload';
 import type { OpenDatabase, SqlDatabase } from '@/core/platform/sqlite';
 
@@ -87,4 +87,30 @@ export function fakeDownloader(body: (url: string) => Uint8Array): ImageDownload
   };
   download.calls = [] as string[];
   return download;
+}
+
+/** The cache tree over Node's fs, rooted at `root`; links are reported, never followed. */
+export function nodeCacheTree(root: string): CacheTree {
+  const pathOf = (uri: string) => fileURLToPath(uri);
+  return {
+    rootUri: pathToFileURL(root).href.replace(/\/+$/, ''),
+    async isDirectory(uri) {
+      return fs.lstatSync(pathOf(uri), { throwIfNoEntry: false })?.isDirectory() ?? false;
+    },
+    async list(uri) {
+      return fs.readdirSync(pathOf(uri), { withFileTypes: true }).map((entry) => ({
+        uri: pathToFileURL(path.join(pathOf(uri), entry.name)).href,
+        kind: entry.isSymbolicLink() ? 'link' : entry.isDirectory() ? 'directory' : 'file',
+      }));
+    },
+    async fileSize(uri) {
+      return fs.statSync(pathOf(uri)).size;
+    },
+    async deleteTree(uri) {
+      fs.rmSync(pathOf(uri), { recursive: true, force: true });
+    },
+    async createTree(uri) {
+      fs.mkdirSync(pathOf(uri), { recursive: true });
+    },
+  };
 }

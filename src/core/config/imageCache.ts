@@ -158,6 +158,12 @@ class CacheIndex {
 
   constructor(private readonly db: SqlDatabase) {}
 
+  /** Closing finalizes the prepared statements too. */
+  async close(): Promise<void> {
+    this.statements.clear();
+    await this.db.close();
+  }
+
   private async statement(sql: string): Promise<SqlStatement> {
     let statement = this.statements.get(sql);
     if (!statement) {
@@ -543,6 +549,39 @@ export class ImageCacheManager {
   private async readEntry(index: CacheIndex, key: string): Promise<CacheObject | undefined> {
     const rows = await index.all(SELECT_BY_KEY, [key]);
     return rows[0] ? readCacheObject(rows[0]) : undefined;
+  }
+
+  /** The address the cache would give a file of that name; none where pictures come from the network. */
+  storageFileUri(name: string): string | undefined {
+    return this.files?.fileUri(name);
+  }
+
+  /**
+   * Deletes every entry of the index in one statement, then closes it (the next use opens it again);
+   * the close runs on failure too, and the failure is passed on.
+   */
+  async deleteAllIndexEntries(): Promise<void> {
+    await this.withIndex(async (index) => {
+      try {
+        const ids = (await index.all(SELECT_ALL))
+          .map(readCacheObject)
+          .flatMap((entry) => (entry.id === undefined ? [] : [entry.id]));
+        if (ids.length > 0) await index.deleteRows(ids);
+      } finally {
+        this.index = undefined;
+        this.pendingTouches.clear();
+        try {
+          await index.close();
+        } catch (error) {
+          debugLog(`[ImageCache] 关闭缓存索引失败: ${errorTextForm(error)}`);
+        }
+      }
+    });
+  }
+
+  /** Forgets the resolved addresses held in memory. */
+  clearMemoryIndex(): void {
+    this.memory.clear();
   }
 
   /** Opened on first use and kept for the run; a failed opening is tried again by the next use. */

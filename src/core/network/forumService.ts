@@ -87,6 +87,11 @@ export class ForumService {
     this.cachedSwiperPosts = undefined;
   }
 
+  /** The next circle-list request goes to the server again. */
+  clearSectionListCache(): void {
+    this.cachedSections = undefined;
+  }
+
   async listSections(forceRefresh = false): Promise<ForumSection[]> {
     if (!forceRefresh && this.cachedSections) return this.cachedSections;
     await this.loadSectionPostCounts();

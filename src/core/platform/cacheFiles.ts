@@ -52,3 +52,59 @@ export function openCacheDirectory(name: string): CacheDirectory | null {
     },
   };
 }
+
+/** One entry of a directory listing. */
+export interface CacheTreeEntry {
+  uri: string;
+  kind: 'file' | 'directory' | 'link';
+}
+
+/**
+ * The app's cache directory as a tree, for measuring and emptying it. Addresses are `file:` URIs
+ * without a trailing slash.
+ */
+export interface CacheTree {
+  readonly rootUri: string;
+  isDirectory(uri: string): Promise<boolean>;
+  /** The direct entries; a link is reported as a link, never as what it points to. */
+  list(uri: string): Promise<CacheTreeEntry[]>;
+  fileSize(uri: string): Promise<number>;
+  /** Deletes a file or a whole directory. */
+  deleteTree(uri: string): Promise<void>;
+  /** Creates a directory with its missing parents. */
+  createTree(uri: string): Promise<void>;
+}
+
+export const withoutTrailingSlash = (uri: string): string => uri.replace(/\/+$/, '');
+
+/** The app's cache directory. */
+export function openCacheTree(): CacheTree | null {
+  return {
+    rootUri: withoutTrailingSlash(Paths.cache.uri),
+    async isDirectory(uri) {
+      const info = Paths.info(uri);
+      return info.exists && info.isDirectory === true;
+    },
+    async list(uri) {
+      // expo-file-system cannot tell a link from its target; the app itself never makes links here.
+      return new Directory(uri).list().map((entry) => ({
+        uri: withoutTrailingSlash(entry.uri),
+        kind: entry instanceof Directory ? 'directory' : 'file',
+      }));
+    },
+    async fileSize(uri) {
+      const info = new File(uri).info();
+      if (!info.exists || typeof info.size !== 'number') throw new Error(`无法读取缓存文件大小: ${uri}`);
+      return info.size;
+    },
+    async deleteTree(uri) {
+      const info = Paths.info(uri);
+      if (!info.exists) return;
+      if (info.isDirectory) new Directory(uri).delete();
+      else new File(uri).delete();
+    },
+    async createTree(uri) {
+      new Directory(uri).create({ intermediates: true, idempotent: true });
+    },
+  };
+}
