@@ -1,3 +1,4 @@
+import { AccountProfile } from '@/core/models/accountProfile';
 import { CheckInResult, CheckInStatus } from '@/core/models/checkIn';
 import { FollowEntry } from '@/core/models/followEntry';
 import { ForumPost } from '@/core/models/forumPost';
@@ -30,6 +31,17 @@ export const InvitationInfo = {
   }),
   reader: (value: unknown): InvitationInfo => InvitationInfo.fromJson(asJsonMap(value, 'data')),
 };
+
+/** Proves a password change with the code mailed to the bound address; the password goes as typed. */
+export interface PasswordChangeBody {
+  readonly code: string;
+  readonly newPassword: string;
+}
+
+export interface MailChangeBody {
+  readonly newMail: string;
+  readonly code: string;
+}
 
 export const OWN_LIST_PAGE_SIZE = 10;
 
@@ -99,5 +111,21 @@ export class UserService {
   async checkIn(): Promise<CheckInResult> {
     const reply = await this.client.post('/signin', { fromJson: CheckInResult.reader });
     return check(reply, '签到失败').data ?? {};
+  }
+
+  /** The member's full account record (with the bound e-mail), read fresh from the server. */
+  async fetchAccountProfile(): Promise<AccountProfile> {
+    const reply = await this.client.get('/user/me', AccountProfile.fromJsonItem);
+    return check(reply, '加载个人资料失败').data ?? {};
+  }
+
+  async changePassword(body: PasswordChangeBody): Promise<void> {
+    const data = { code: body.code.trim(), newPassword: body.newPassword };
+    check(await this.client.put('/user/password', { data }), '修改密码失败');
+  }
+
+  async changeMail(body: MailChangeBody): Promise<void> {
+    const data = { newMail: body.newMail.trim(), code: body.code.trim() };
+    check(await this.client.put('/user/mail', { data }), '修改邮箱失败');
   }
 }
