@@ -8,7 +8,7 @@ import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime'
 import { startScriptedServer } from '@/testing/scriptedServer';
 import { ThemeController } from '@/ui/theme/themeController';
 
-import { appVersionName, resetAppVersionName } from './appVersion';
+import { appVersionName, resetAppVersionName } from '@/core/appVersion';
 import { startApp, type StartupSteps } from './startup';
 
 function steps(overrides: Partial<StartupSteps>, log: string[]): StartupSteps {

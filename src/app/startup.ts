@@ -7,7 +7,7 @@ import { registerSessionController, SessionController } from '@/core/session/ses
 import { loadAppThemes } from '@/ui/theme/appThemes';
 import { registerThemeController, ThemeController } from '@/ui/theme/themeController';
 
-import { appVersionName } from './appVersion';
+import { appVersionName } from '@/core/appVersion';
 
 export interface StartupSteps {
   enablePhotoPicker(): void;
