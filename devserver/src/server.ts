@@ -39,6 +39,7 @@ import { conversationListRoutes, conversationTestRoutes } from './routes/inboxCo
 import { moderationRoutes } from './routes/moderation';
 import { moderatorScopeRoutes } from './routes/moderatorScope';
 import { offlineRoutes, OfflineSwitch } from './routes/offline';
+import { paymentRoutes, paymentTestRoutes, servePayPage } from './routes/payments';
 import { postCreateRoutes } from './routes/postCreate';
 import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
 import { profileRoutes } from './routes/profiles';
@@ -50,8 +51,10 @@ import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
 import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './routes/version';
 import { vipRoutes } from './routes/vip';
+import { vipPlanRoutes } from './routes/vipPlans';
 import { sendBytes, serveFileIn, serveStatic } from './static';
 import { Store } from './store';
+import { PaymentDesk } from './vipPayments';
 
 export { Store } from './store';
 export type { Member, TokenRecord, CodeScene, Group, UnreadState, ChatRecord } from './store';
@@ -142,6 +145,8 @@ export function createDevServer(options: DevServerOptions = {}): {
   seedPenPals(store, chat);
   const profiles = new ProfileStore();
   seedProfiles(store, forum, profiles);
+  const payments = new PaymentDesk(store, forum);
+  payments.reset();
   const requests = new RequestLog();
   const origin = (): string => {
     const address = server.address();
@@ -164,6 +169,9 @@ export function createDevServer(options: DevServerOptions = {}): {
   postCreateRoutes(api, deps, forum);
   moderationRoutes(api, deps, forum);
   fanRoutes(api, deps, forum, profiles);
+  // Before the shop's "/shop/:id".
+  paymentRoutes(api, deps, payments, forum);
+  vipPlanRoutes(api, deps, payments);
   shopRoutes(api, deps, forum);
   resourceRoutes(api, deps, forum);
   bountyRoutes(api, deps, forum);
@@ -188,6 +196,7 @@ export function createDevServer(options: DevServerOptions = {}): {
       () => inbox.reset(),
       () => seedPenPals(store, chat),
       () => seedProfiles(store, forum, profiles),
+      () => payments.reset(),
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);
@@ -200,6 +209,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   if (options.testMode) failureTestRoutes(testRoutes, failures);
   if (options.testMode) resourceTestRoutes(testRoutes, forum);
   if (options.testMode) bountyTestRoutes(testRoutes, deps, forum);
+  if (options.testMode) paymentTestRoutes(testRoutes, store, payments);
   const offline = new OfflineSwitch();
   if (options.testMode) offlineRoutes(testRoutes, offline);
   const versions = new VersionDesk();
@@ -296,6 +306,9 @@ export function createDevServer(options: DevServerOptions = {}): {
     }
 
     if (serveDownloadLine(req, res, target.path, forum, store)) return;
+
+    const payPage = servePayPage(req, res, target.path, payments);
+    if (payPage) return payPage;
 
     const sentPackage = servePackage(req, res, target.path);
     if (sentPackage) return sentPackage;

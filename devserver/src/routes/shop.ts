@@ -1,5 +1,6 @@
 import { bearerToken, fail, ok, ReplyError, type RequestContext, type Router } from '../http';
 import type { ForumStore } from '../forumStore';
+import { noteShopPurchase } from '../assetLedger';
 import { isVipActive } from '../postBodies';
 import { hasDiscount, vipPrice, type GoodsRow } from '../shopStore';
 import type { Member, Store } from '../store';
@@ -15,7 +16,7 @@ export function priceFor(goods: GoodsRow, buyer: Member, nowSeconds: number): nu
   return goods.price;
 }
 
-function goodsJson(store: Store, g: GoodsRow, forumTitle: string | null, showValue: boolean) {
+export function goodsJson(store: Store, g: GoodsRow, forumTitle: string | null, showValue: boolean) {
   const seller = store.member(g.sellerUid);
   return {
     id: g.id,
@@ -76,6 +77,7 @@ export function shopRoutes(router: Router, { store }: RouteDeps, forum: ForumSto
     const seller = store.member(goods.sellerUid);
     if (seller) seller.assets += price;
     forum.shop.recordPurchase(buyer.uid, goods);
+    noteShopPurchase(store, buyer.uid, goods.sellerUid, goods, price);
     return ok(null, '购买成功');
   });
 }

@@ -1,9 +1,12 @@
 import { ShopGoods } from '@/core/models/shopGoods';
 
 import { ApiClient } from './apiClient';
+import { PageResult } from './apiResult';
 import { ServiceError } from './errorText';
 import { failureText } from './forumService';
 import { readBool } from './json';
+
+const readGoodsPage = PageResult.reader(ShopGoods.fromJson);
 
 const readFlag = (value: unknown): boolean => readBool({ data: value }, 'data') ?? false;
 
@@ -34,5 +37,12 @@ export class ShopService {
   async buy(id: number): Promise<void> {
     const reply = await this.client.post<unknown>(`/shop/${id}/buy`);
     if (!reply.isSuccess) throw new ServiceError(failureText(reply, '购买失败'));
+  }
+
+  /** The paid contents the member bought. */
+  async fetchPurchased(page: number, size: number): Promise<PageResult<ShopGoods>> {
+    const reply = await this.client.get('/shop/purchased', readGoodsPage, { query: { page, size } });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载已购内容失败'));
+    return reply.data ?? new PageResult<ShopGoods>([], 0, size, page);
   }
 }

@@ -1,8 +1,11 @@
 import { AccountProfile } from '@/core/models/accountProfile';
+import { AssetLogEntry } from '@/core/models/assetLogEntry';
 import { CheckInResult, CheckInStatus } from '@/core/models/checkIn';
 import { FollowEntry } from '@/core/models/followEntry';
 import { ForumPost } from '@/core/models/forumPost';
 import { ModeratorScope } from '@/core/models/moderatorScope';
+import { PayOrder, readOrderAnswer } from '@/core/models/payOrder';
+import { VipPlan } from '@/core/models/vipPlan';
 import { VipStatus } from '@/core/models/vipStatus';
 
 import { ApiClient } from './apiClient';
@@ -47,6 +50,14 @@ export const OWN_LIST_PAGE_SIZE = 10;
 
 const readFollowPage = PageResult.reader(FollowEntry.fromJson);
 const readPostPage = PageResult.reader(ForumPost.fromJson);
+const readPayOrderPage = PageResult.reader(PayOrder.fromJson);
+const readAssetLogPage = PageResult.reader(AssetLogEntry.fromJson);
+
+/** An order number as one path segment; none when it would name another path. */
+export function orderNoSegment(orderNo: string): string | undefined {
+  if (/^\.*$/.test(orderNo)) return undefined;
+  return encodeURIComponent(orderNo);
+}
 
 function check<T>(reply: ApiResult<T>, fallback: string): ApiResult<T> {
   if (!reply.isSuccess) throw new ServiceError(failureText(reply, fallback));
@@ -127,5 +138,39 @@ export class UserService {
   async changeMail(body: MailChangeBody): Promise<void> {
     const data = { newMail: body.newMail.trim(), code: body.code.trim() };
     check(await this.client.put('/user/mail', { data }), '修改邮箱失败');
+  }
+
+  async fetchVipPlans(): Promise<VipPlan[]> {
+    const reply = await this.client.get('/vip/list', VipPlan.listReader);
+    return check(reply, '加载会员套餐失败').data ?? [];
+  }
+
+  async createVipAlipayOrder(planId: number): Promise<Record<string, string>> {
+    const reply = await this.client.post(`/vip/buy/${planId}`, {
+      fromJson: readOrderAnswer,
+      data: { payType: 'alipay' },
+    });
+    return check(reply, '创建会员订单失败').data ?? {};
+  }
+
+  async redeemVipWithCoins(planId: number): Promise<void> {
+    check(await this.client.post<unknown>(`/vip/buy/${planId}/coins`), '会员兑换失败');
+  }
+
+  async fetchPayOrderStatus(orderNo: string): Promise<PayOrder> {
+    const segment = orderNoSegment(orderNo);
+    if (segment === undefined) throw new ServiceError('查询订单状态失败');
+    const reply = await this.client.get(`/pay/status/${segment}`, PayOrder.reader);
+    return check(reply, '查询订单状态失败').data ?? PayOrder.empty;
+  }
+
+  async fetchPayLogs(page: number, size: number): Promise<PageResult<PayOrder>> {
+    const reply = await this.client.get('/pay/logs', readPayOrderPage, { query: { page, size } });
+    return check(reply, '加载订单记录失败').data ?? new PageResult<PayOrder>([], 0, size, page);
+  }
+
+  async fetchAssetLogs(page: number, size: number): Promise<PageResult<AssetLogEntry>> {
+    const reply = await this.client.get('/user/assets/logs', readAssetLogPage, { query: { page, size } });
+    return check(reply, '加载资产明细失败').data ?? new PageResult<AssetLogEntry>([], 0, size, page);
   }
 }
