@@ -195,6 +195,11 @@ export class ForumStore {
     return Math.max(0, ...this.posts.keys()) + 1;
   }
 
+  /** After an edit: search reads the new title and body. */
+  postEdited(id: number): void {
+    this.searchTexts.delete(id);
+  }
+
   removePost(id: number): boolean {
     this.searchTexts.delete(id);
     return this.posts.delete(id);

@@ -42,6 +42,7 @@ import { offlineRoutes, OfflineSwitch } from './routes/offline';
 import { paymentRoutes, paymentTestRoutes, servePayPage } from './routes/payments';
 import { postCreateRoutes } from './routes/postCreate';
 import { postDetailRoutes, postTestRoutes } from './routes/postDetail';
+import { postEditRoutes } from './routes/postEdit';
 import { profileRoutes } from './routes/profiles';
 import { ReportDesk, reportRoutes, reportTestRoutes } from './routes/report';
 import { resourceRoutes, resourceTestRoutes, serveDownloadLine } from './routes/resources';
@@ -167,6 +168,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   // After the fixed forum paths, so "/forum/list" is not read as a post id.
   postDetailRoutes(api, deps, forum);
   postCreateRoutes(api, deps, forum);
+  postEditRoutes(api, deps, forum);
   moderationRoutes(api, deps, forum);
   fanRoutes(api, deps, forum, profiles);
   // Before the shop's "/shop/:id".
