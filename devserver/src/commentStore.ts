@@ -1,3 +1,4 @@
+import { DailyRewardCounter } from './dailyRewards';
 import type { PostRow } from './forumSeed';
 
 export interface CommentRow {
@@ -28,7 +29,7 @@ export class CommentStore {
   private rows = new Map<number, CommentRow>();
   private likes = new Map<number, Set<number>>();
   private commented = new Set<string>();
-  private rewardsByDay = new Map<string, number>();
+  readonly rewards = new DailyRewardCounter(REWARDED_PER_DAY);
   private nextId = 1;
 
   constructor(private readonly seed: () => CommentRow[]) {}
@@ -38,7 +39,7 @@ export class CommentStore {
     this.rows = new Map();
     this.likes = new Map();
     this.commented = new Set();
-    this.rewardsByDay = new Map();
+    this.rewards.reset();
     const counts = new Map<number, number>();
     for (const row of this.seed()) {
       this.rows.set(row.id, { ...row });
@@ -104,13 +105,9 @@ export class CommentStore {
     return true;
   }
 
-  /** True for the member's first comments of the day (UTC), which earn the reward. */
+  /** True for the member's first comments of the day, which earn the reward. */
   takeReward(uid: number, nowSeconds: number): boolean {
-    const day = `${uid}:${Math.floor(nowSeconds / 86400)}`;
-    const used = this.rewardsByDay.get(day) ?? 0;
-    if (used >= REWARDED_PER_DAY) return false;
-    this.rewardsByDay.set(day, used + 1);
-    return true;
+    return this.rewards.take(uid, nowSeconds);
   }
 
   /** Generated comments for the benchmark: `count` in all, the last `replies` of them replies. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { BountyStore } from './bountyStore';
 import { seedComments } from './commentSeed';
 import { CommentStore } from './commentStore';
+import { DailyRewardCounter, POST_REWARDED_PER_DAY } from './dailyRewards';
 import { generatedPost, POSTING_CIRCLES, seedPosts, type PostRow } from './forumSeed';
 import { ResourceStore } from './resourceStore';
 import { ShopStore } from './shopStore';
@@ -105,6 +106,8 @@ export class ForumStore {
   private ownerApplications = new Set<string>();
   /** Comments, their likes and who commented on which post. */
   readonly comments = new CommentStore(seedComments);
+  /** Posts paid for today, per member. */
+  readonly postRewards = new DailyRewardCounter(POST_REWARDED_PER_DAY);
   /** Paid content, attached files and bounties of the posts. */
   readonly shop = new ShopStore();
   readonly resources = new ResourceStore();
@@ -125,6 +128,7 @@ export class ForumStore {
     this.social = readSocial(this.socialSeed);
     this.ownerApplications = new Set();
     this.comments.reset(this.posts);
+    this.postRewards.reset();
     this.shop.reset(this.posts);
     this.resources.reset();
     this.bounties.reset(this.posts);

@@ -121,14 +121,17 @@ export interface NewPost {
   bounty?: { amount: number; deadline: number };
 }
 
-/** Stores the post with its goods or bounty and pays the author's reward; answers the new row. */
+/**
+ * Stores the post with its goods or bounty and pays the author's reward for the first posts of the day;
+ * answers the new row and whether it was paid.
+ */
 export function publishPost(
   forum: ForumStore,
   author: Member,
   input: NewPost,
   rules: SiteRules,
   now: number,
-): PostRow {
+): { post: PostRow; rewarded: boolean } {
   const id = forum.nextPostId();
   const images = pictureLinks(input.text);
   const shop = input.shop;
@@ -180,8 +183,11 @@ export function publishPost(
     author.assets -= input.bounty.amount;
     forum.bounties.open(id, author.uid, input.bounty.amount, input.bounty.deadline, now);
   }
-  author.assets += POST_REWARD.coins;
-  author.experience += POST_REWARD.exp;
+  const rewarded = forum.postRewards.take(author.uid, now);
+  if (rewarded) {
+    author.assets += POST_REWARD.coins;
+    author.experience += POST_REWARD.exp;
+  }
   if (post.status === PUBLISHED) author.postCount += 1;
-  return post;
+  return { post, rewarded };
 }

@@ -21,6 +21,12 @@ export interface FollowRecord {
   created: number;
 }
 
+export interface CheckInRecord {
+  uid: number;
+  /** Epoch seconds. */
+  created: number;
+}
+
 export interface Sanction {
   reason: string;
   /** Epoch seconds; 0 is permanent. */
@@ -33,7 +39,8 @@ export class ProfileStore {
   private nextFollowId = 1;
   /** Check-in days per member, as day numbers. */
   private checkIns = new Map<number, number[]>();
-  private checkInsByDay = new Map<number, number>();
+  /** Each day's check-ins in the order they came. */
+  private checkInsByDay = new Map<number, CheckInRecord[]>();
   readonly bans = new Map<number, Sanction>();
   readonly mutes = new Map<number, Sanction>();
 
@@ -64,18 +71,29 @@ export class ProfileStore {
     return Math.floor((nowSeconds + DAY_OFFSET) / DAY);
   }
 
+  /** Epoch seconds of the day's first moment. */
+  static startOfDay(day: number): number {
+    return day * DAY - DAY_OFFSET;
+  }
+
   checkInDays(uid: number): number[] {
     return this.checkIns.get(uid) ?? [];
   }
 
   /** The place among the day's check-ins, or undefined when the member already checked in that day. */
-  checkIn(uid: number, day: number): number | undefined {
+  checkIn(uid: number, day: number, created = 0): number | undefined {
     const days = this.checkIns.get(uid) ?? [];
     if (days.includes(day)) return undefined;
     this.checkIns.set(uid, [...days, day]);
-    const rank = (this.checkInsByDay.get(day) ?? 0) + 1;
-    this.checkInsByDay.set(day, rank);
-    return rank;
+    const records = this.checkInsByDay.get(day) ?? [];
+    records.push({ uid, created });
+    this.checkInsByDay.set(day, records);
+    return records.length;
+  }
+
+  /** The day's check-ins, first come first. */
+  checkInsOf(day: number): readonly CheckInRecord[] {
+    return this.checkInsByDay.get(day) ?? [];
   }
 
   /** Length of the run of consecutive days ending on `day` (or on the day before, when not yet today). */

@@ -17,6 +17,7 @@ import {
 } from './http';
 import { relayChatFrame } from './chat';
 import { ChatStore } from './chatStore';
+import { seedCheckIns } from './checkInSeed';
 import { ForumStore } from './forumStore';
 import { InboxStore } from './inboxStore';
 import { seedPenPals } from './penPals';
@@ -48,6 +49,7 @@ import { ReportDesk, reportRoutes, reportTestRoutes } from './routes/report';
 import { resourceRoutes, resourceTestRoutes, serveDownloadLine } from './routes/resources';
 import { shopRoutes } from './routes/shop';
 import { signinRoutes } from './routes/signin';
+import { taskRoutes } from './routes/tasks';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
 import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './routes/version';
@@ -74,6 +76,11 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** Folder holding members.json; defaults to devserver/fixtures. */
   fixturesDir?: string;
+  /**
+   * Seeds today's check-ins and alice's run before it. On by default with the real clock; suites that
+   * inject a clock start from an empty check-in record unless they ask for it.
+   */
+  checkInFixtures?: boolean;
 }
 
 export interface DevServer {
@@ -145,7 +152,12 @@ export function createDevServer(options: DevServerOptions = {}): {
   const inbox = new InboxStore(store, forum);
   seedPenPals(store, chat);
   const profiles = new ProfileStore();
-  seedProfiles(store, forum, profiles);
+  const seedCheckInRecords = options.checkInFixtures ?? options.now === undefined;
+  const seedMemberRecords = () => {
+    seedProfiles(store, forum, profiles);
+    if (seedCheckInRecords) seedCheckIns(store, profiles);
+  };
+  seedMemberRecords();
   const payments = new PaymentDesk(store, forum);
   payments.reset();
   const requests = new RequestLog();
@@ -182,6 +194,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   chatRoutes(api, deps, chat);
   conversationListRoutes(api, deps, chat);
   signinRoutes(api, deps, profiles);
+  taskRoutes(api, deps, forum, profiles);
   vipRoutes(api, deps);
   moderatorScopeRoutes(api, deps, forum, profiles);
   // Last: "/user/:uid" would take every other "/user/…" name.
@@ -197,7 +210,7 @@ export function createDevServer(options: DevServerOptions = {}): {
       () => chat.reset(),
       () => inbox.reset(),
       () => seedPenPals(store, chat),
-      () => seedProfiles(store, forum, profiles),
+      seedMemberRecords,
       () => payments.reset(),
     ]);
   }

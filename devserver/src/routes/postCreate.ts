@@ -10,6 +10,7 @@ import {
   type NewPost,
   type SiteRules,
 } from '../newPosts';
+import { refuseMuted } from '../sanctions';
 import type { Member } from '../store';
 import { requireMember, type RouteDeps } from './context';
 
@@ -79,6 +80,7 @@ function readBounty(
 export function postCreateRoutes(router: Router, { store }: RouteDeps, forum: ForumStore): void {
   router.post('/forum', async (ctx) => {
     const member = requireMember(ctx, store);
+    refuseMuted(member, store.nowSeconds());
     const body = await ctx.body();
     const title = optionalString(body, 'title')?.trim() ?? '';
     const section = optionalInt(body, 'section');
@@ -98,7 +100,7 @@ export function postCreateRoutes(router: Router, { store }: RouteDeps, forum: Fo
     if (shopPart) input.shop = readShop(shopPart, rules);
     if (bountyPart) input.bounty = readBounty(forum, bountyPart, circleId, member, rules, now);
 
-    publishPost(forum, member, input, rules, now);
-    return ok({ ...POST_REWARD }, rules.audit ? '帖子已提交，等待审核' : '发布成功');
+    const { rewarded } = publishPost(forum, member, input, rules, now);
+    return ok(rewarded ? { ...POST_REWARD } : {}, rules.audit ? '帖子已提交，等待审核' : '发布成功');
   });
 }
