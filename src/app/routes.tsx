@@ -39,6 +39,10 @@ const ForumSearchPage = lazyPage(() =>
 const PostComposePage = lazyPage(() =>
   import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
 );
+const DailyTasksPage = lazyPage(() =>
+  import('@/features/rewards/DailyTasksPage').then((m) => m.DailyTasksPage),
+);
+const CheckInPage = lazyPage(() => import('@/features/rewards/CheckInPage').then((m) => m.CheckInPage));
 
 export type RouteParams = Record<string, string | undefined> | undefined;
 
@@ -106,6 +110,14 @@ function UserHomeRoute({ params }: { params: RouteParams }) {
   return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
 
+function DailyTasksRoute() {
+  return <DailyTasksPage />;
+}
+
+function CheckInRoute() {
+  return <CheckInPage />;
+}
+
 /** The one route table: what each route name opens. The guard runs on every one. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/login', screen: 'Login', page: SignInPages.Login },
@@ -137,8 +149,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me/profile', screen: 'EditProfile', page: plain('个人资料'), title: '个人资料' },
   { path: '/me/orders', screen: 'MyOrders', page: plain('我的订单'), title: '我的订单' },
   { path: '/me/assets', screen: 'AssetLog', page: plain('资产明细'), title: '资产明细' },
-  { path: '/tasks', screen: 'DailyTasks', page: plain('每日任务'), title: '每日任务' },
-  { path: '/checkin', screen: 'CheckIn', page: plain('每日签到'), title: '每日签到' },
+  { path: '/tasks', screen: 'DailyTasks', page: DailyTasksRoute, title: '每日任务' },
+  { path: '/checkin', screen: 'CheckIn', page: CheckInRoute, title: '每日签到' },
   { path: '/moderator', screen: 'ModeratorCenter', page: plain('圈子管理'), title: '圈子管理' },
   { path: '/settings', screen: 'Settings', page: plain('系统设置'), title: '系统设置' },
   { path: '/settings/security', screen: 'AccountSecurity', page: plain('账号安全'), title: '账号安全' },

@@ -5,8 +5,8 @@ import {
   readBool,
   readInt,
   readList,
-  readNum,
   readText,
+  readTruncatedInt,
 } from '@/core/network/json';
 
 /** The answer to a check-in; only an explicit false in success is a refusal. */
@@ -23,11 +23,11 @@ export interface CheckInResult {
 export const CheckInResult = {
   fromJson: (json: JsonMap): CheckInResult => ({
     success: readBool(json, 'success'),
-    consecutiveDays: readNum(json, 'consecutiveDays'),
-    reward: readNum(json, 'reward'),
-    exp: readNum(json, 'exp'),
-    dayInCycle: readNum(json, 'dayInCycle'),
-    rank: readNum(json, 'rank'),
+    consecutiveDays: readTruncatedInt(json, 'consecutiveDays'),
+    reward: readTruncatedInt(json, 'reward'),
+    exp: readTruncatedInt(json, 'exp'),
+    dayInCycle: readTruncatedInt(json, 'dayInCycle'),
+    rank: readTruncatedInt(json, 'rank'),
     message: readText(json, 'message'),
   }),
   toJson: (result: CheckInResult): JsonMap => ({

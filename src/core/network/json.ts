@@ -91,3 +91,9 @@ export function readList<T>(json: JsonMap, key: string, item?: (value: unknown) 
   if (!Array.isArray(value)) fail(key, 'list', value);
   return item ? value.map(item) : value;
 }
+
+/** Any JSON number, truncated toward zero (2.9 reads as 2, -2.9 as -2). */
+export function readTruncatedInt(json: JsonMap, key: string): number | undefined {
+  const value = readNum(json, key);
+  return value === undefined ? undefined : Math.trunc(value);
+}

@@ -1,6 +1,8 @@
 import { AccountProfile } from '@/core/models/accountProfile';
 import { AssetLogEntry } from '@/core/models/assetLogEntry';
 import { CheckInResult, CheckInStatus } from '@/core/models/checkIn';
+import { CheckInRankEntry, readCheckInRankList } from '@/core/models/checkInRank';
+import { DailyTasks } from '@/core/models/dailyTasks';
 import { FollowEntry } from '@/core/models/followEntry';
 import { ForumPost } from '@/core/models/forumPost';
 import { ModeratorScope } from '@/core/models/moderatorScope';
@@ -47,6 +49,8 @@ export interface MailChangeBody {
 }
 
 export const OWN_LIST_PAGE_SIZE = 10;
+/** Rows asked of today's check-in ranking. */
+export const CHECK_IN_RANK_LIMIT = 50;
 
 const readFollowPage = PageResult.reader(FollowEntry.fromJson);
 const readPostPage = PageResult.reader(ForumPost.fromJson);
@@ -172,5 +176,22 @@ export class UserService {
   async fetchAssetLogs(page: number, size: number): Promise<PageResult<AssetLogEntry>> {
     const reply = await this.client.get('/user/assets/logs', readAssetLogPage, { query: { page, size } });
     return check(reply, '加载资产明细失败').data ?? new PageResult<AssetLogEntry>([], 0, size, page);
+  }
+
+  async fetchDailyTasks(): Promise<DailyTasks> {
+    const reply = await this.client.get('/tasks/daily', DailyTasks.reader);
+    return check(reply, '加载每日任务失败').data ?? DailyTasks.empty;
+  }
+
+  async fetchTodayCheckInRanks(): Promise<CheckInRankEntry[]> {
+    const reply = await this.client.get('/signin/rank/today', readCheckInRankList, {
+      query: { limit: CHECK_IN_RANK_LIMIT },
+    });
+    return check(reply, '加载今日签到排名失败').data ?? [];
+  }
+
+  async fetchMyCheckInRank(): Promise<CheckInRankEntry | undefined> {
+    const reply = await this.client.get('/signin/rank/mine', CheckInRankEntry.reader);
+    return check(reply, '加载我的签到排名失败').data ?? undefined;
   }
 }

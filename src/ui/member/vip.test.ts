@@ -71,6 +71,25 @@ describe('levelFromExperience', () => {
       10,
     ],
     ['a negative level gives 0', 50, [{ level: -3, experience: 10 }], 0],
+    [
+      'below the lowest of (1 from 100), (2 from 300)',
+      40,
+      [
+        { level: 1, experience: 100 },
+        { level: 2, experience: 300 },
+      ],
+      1,
+    ],
+    [
+      'on the second of (1 from 100), (2 from 300)',
+      300,
+      [
+        { level: 1, experience: 100 },
+        { level: 2, experience: 300 },
+      ],
+      2,
+    ],
+    ['a reached rule naming level 12', 50, [{ level: 12, experience: 10 }], 10],
   ])('%s', (_label, experience, levelRules, expected) => {
     expect(levelFromExperience(experience, levelRules)).toBe(expected);
   });

@@ -31,17 +31,31 @@ export function isVipActive(vip: number | null | undefined, nowMs: number = Date
   return vip > Math.floor(nowMs / 1000);
 }
 
+/** A level rule with both its level and its threshold. */
+export type CompleteLevelRule = LevelRule & { level: number; experience: number };
+
+/** The rules every level computation takes: those with both a level and a threshold. */
+export function isCompleteLevelRule(rule: LevelRule): rule is CompleteLevelRule {
+  return rule.level != null && rule.experience != null;
+}
+
+/** Ascending by threshold. */
+export function compareLevelRules(a: CompleteLevelRule, b: CompleteLevelRule): number {
+  return a.experience - b.experience;
+}
+
+/** The complete rules, lowest threshold first. */
+export function sortedLevelRules(rules: readonly LevelRule[] | null | undefined): CompleteLevelRule[] {
+  return (rules ?? []).filter(isCompleteLevelRule).sort(compareLevelRules);
+}
+
 /** The level (0 to 10) the experience reaches under the site's rules. */
 export function levelFromExperience(
   experience: number | null | undefined,
   rules: readonly LevelRule[] | null | undefined,
 ): number {
   if (experience == null || experience <= 0 || !rules) return 0;
-  const usable = rules
-    .filter(
-      (rule): rule is { level: number; experience: number } => rule.level != null && rule.experience != null,
-    )
-    .sort((a, b) => a.experience - b.experience);
+  const usable = sortedLevelRules(rules);
   const first = usable[0];
   if (!first) return 0;
   let level = first.level;
