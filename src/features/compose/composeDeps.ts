@@ -6,7 +6,9 @@ import { sessionController } from '@/core/session/sessionController';
 import { pushForResult } from '@/ui/navigation/navigator';
 import { AppToast } from '@/ui/toast/AppToast';
 
+import { openBountySettings } from './bounty/openBountySettings';
 import type { ComposeDeps } from './postComposeStore';
+import { openShopSettings } from './shop/openShopSettings';
 import { showCirclePickerSheet } from './views/CircleViews';
 import { showComposeMoreSheet, showImageInsertSheet } from './views/ComposeSheets';
 import { askBlockText, showImageLinkDialog } from './views/ComposeTextDialogs';
@@ -31,6 +33,8 @@ export function defaultComposeDeps(closeWithResult: ComposeDeps['closeWithResult
     askBlockText,
     pickCircle: showCirclePickerSheet,
     openMoreSheet: showComposeMoreSheet,
+    openBountySettings,
+    openShopSettings,
     openPlaceholder: async (route) => {
       await pushForResult(route);
     },

@@ -1,4 +1,4 @@
-import type { ShopResourceEntry } from './shopResourceEntry';
+import type { ShopResourceEntry } from './shop/shopResourceEntry';
 
 /** What the bounty settings hand back; days are the period (an extension when editing). */
 export interface BountySettingsResult {

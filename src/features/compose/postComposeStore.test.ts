@@ -22,13 +22,22 @@ interface Recorded {
   toasts: string[];
   bodies: unknown[];
   placeholders: string[];
+  opened: unknown[];
   closed: unknown[];
   inserted: string[];
   refreshes: number;
 }
 
 function fakeDeps(overrides: Partial<ComposeDeps> = {}, info: AppInfo | undefined = undefined) {
-  const rec: Recorded = { toasts: [], bodies: [], placeholders: [], closed: [], inserted: [], refreshes: 0 };
+  const rec: Recorded = {
+    toasts: [],
+    bodies: [],
+    placeholders: [],
+    opened: [],
+    closed: [],
+    inserted: [],
+    refreshes: 0,
+  };
   let listener: (() => void) | undefined;
   let site = info;
   const deps: ComposeDeps = {
@@ -54,6 +63,8 @@ function fakeDeps(overrides: Partial<ComposeDeps> = {}, info: AppInfo | undefine
     pickCircle: async () => undefined,
     openMoreSheet: async () => undefined,
     openPlaceholder: async (route) => void rec.placeholders.push(route),
+    openBountySettings: async (args) => void rec.opened.push(args),
+    openShopSettings: async (args) => void rec.opened.push(args),
     closeWithResult: (result) => void rec.closed.push(result),
     toast: {
       success: (text) => void rec.toasts.push(`success:${text}`),
@@ -225,20 +236,78 @@ describe('feature states', () => {
     expect(page.state()).toMatchObject({ bountyOn: false, selectedCircle: after });
   });
 
-  it('opens the bounty page only when bounties are allowed and a bounty circle is loaded', async () => {
+  it('opens the bounty dialog only when bounties are allowed and a bounty circle is loaded', async () => {
     const closed = await openPage(undefined, { info: site({ bountyEnabled: '0' }) });
     await closed.state().openBountySettings();
     const none = await openPage(undefined, { overrides: { listSections: async () => [PHOTO] } });
     await none.state().openBountySettings();
     const open = await openPage(undefined, {
+      info: site({ bountyMaxDays: '5', bountyMinAmount: '10', currencyName: '塔币' }),
       overrides: { openMoreSheet: async () => PostComposeMoreAction.bounty },
     });
+    open.store.setState({ shopOn: true, bountyAmountText: '40' });
     await open.state().openMoreMenu();
-    expect([closed.rec.toasts, none.rec.toasts, open.rec.placeholders]).toEqual([
+    expect([closed.rec.toasts, none.rec.toasts, closed.rec.opened, open.rec.opened]).toEqual([
       ['warning:悬赏功能暂未开放'],
       ['warning:当前没有可发布悬赏的圈子'],
-      ['/compose/bounty'],
+      [],
+      [
+        {
+          enabled: false,
+          amountText: '40',
+          days: 5,
+          currentAmount: '',
+          remainingDays: 7,
+          currencyName: '塔币',
+          minAmount: 10,
+          maxAmount: 99999,
+          maxDays: 5,
+          dayChoices: [1, 3],
+          shopOn: true,
+          editMode: false,
+          mayTurnOff: true,
+        },
+      ],
     ]);
+  });
+
+  it('applies what the dialog and the paid-content page hand back', async () => {
+    const page = await openPage(undefined, {
+      info: site({ shopMinPrice: '0', shopRecommendPricePerGb: '8' }),
+      overrides: {
+        openBountySettings: async () => ({ enabled: true, amountText: '60', days: 14 }),
+        openShopSettings: async (args) => {
+          page.rec.opened.push(args);
+          return {
+            enabled: false,
+            priceText: '45',
+            entries: [{ link: 'https://a', code: '', password: '' }],
+          };
+        },
+      },
+    });
+    page.store.setState({ priceText: ' 45 ' });
+    await page.state().openBountySettings();
+    expect(page.state()).toMatchObject({
+      bountyOn: true,
+      bountyAmountText: '60',
+      bountyDays: 14,
+      selectedCircle: CHAT,
+    });
+    await page.state().openShopSettings();
+    expect(page.rec.opened).toEqual([
+      {
+        enabled: false,
+        priceText: '45',
+        entries: [],
+        currencyName: '金币',
+        minPrice: 30,
+        pricePerGb: 8,
+        bountyOn: true,
+      },
+    ]);
+    expect(page.state()).toMatchObject({ bountyOn: true, shopOn: false, priceText: '45' });
+    expect(page.state().resourceEntries).toHaveLength(1);
   });
 });
 

@@ -18,8 +18,10 @@ import {
   PostEditorImageInsertAction,
   type ShopSettingsResult,
 } from './composeResults';
+import type { BountySettingsArgs } from './bounty/bountySettingsState';
 import { RichEditorController } from './editor/RichEditorController';
-import { ShopResourceEntry } from './shopResourceEntry';
+import type { ShopSettingsArgs } from './shop/shopSettingsState';
+import { ShopResourceEntry } from './shop/shopResourceEntry';
 import * as rules from './siteRules';
 
 export const CIRCLE_LOAD_FAILED_TEXT = '圈子加载失败，请重试';
@@ -29,8 +31,6 @@ export const NO_RIGHT_TEXT = '没有发帖权限，请重新选择圈子';
 export const NO_BOUNTY_CIRCLE_TEXT = '当前没有可发布悬赏的圈子';
 export const BOUNTY_CLOSED_TEXT = '悬赏功能暂未开放';
 export const COMPOSE_IMAGE_WIDTH = 2400;
-export const BOUNTY_SETTINGS_ROUTE = '/compose/bounty';
-export const SHOP_SETTINGS_ROUTE = '/compose/shop';
 export const DRAFT_BOX_ROUTE = '/compose/drafts';
 
 /** One row of the "更多" sheet. */
@@ -66,6 +66,8 @@ export interface ComposeDeps {
     current: ForumSection | undefined,
   ): Promise<ForumSection | undefined>;
   openMoreSheet(sections: readonly ComposeMoreSection[]): Promise<PostComposeMoreAction | undefined>;
+  openBountySettings(args: BountySettingsArgs): Promise<BountySettingsResult | undefined>;
+  openShopSettings(args: ShopSettingsArgs): Promise<ShopSettingsResult | undefined>;
   /** Opens a plain page of a feature still to come; it hands nothing back. */
   openPlaceholder(route: string): Promise<void>;
   closeWithResult(result: true): void;
@@ -110,6 +112,7 @@ export interface PostComposePageState extends PostComposeFields {
   circleChanged(): boolean;
   currencyName(): string;
   bountyAvailable(): boolean;
+  bountyDayChoices(): number[];
   bountyMaxDays(): number;
   bountyMinHours(): number;
   vipDiscount(): number;
@@ -320,6 +323,7 @@ export function createPostComposeStore(
 
       currencyName: () => rules.currencyName(config()),
       bountyAvailable: () => rules.bountyAvailable(config()),
+      bountyDayChoices: () => rules.bountyDayChoices(rules.bountyMaxDays(config())),
       bountyMaxDays: () => rules.bountyMaxDays(config()),
       bountyMinHours: () => rules.bountyMinHours(config()),
       vipDiscount: () => rules.vipDiscount(config()),
@@ -347,7 +351,23 @@ export function createPostComposeStore(
           deps.toast.warning(NO_BOUNTY_CIRCLE_TEXT);
           return;
         }
-        await deps.openPlaceholder(BOUNTY_SETTINGS_ROUTE);
+        const info = state.siteConfig;
+        const result = await deps.openBountySettings({
+          enabled: state.bountyOn,
+          amountText: state.bountyAmountText,
+          days: state.bountyDays,
+          currentAmount: '',
+          remainingDays: rules.DEFAULT_BOUNTY_DAYS,
+          currencyName: state.currencyName(),
+          minAmount: rules.bountyMinAmount(info),
+          maxAmount: rules.bountyMaxAmount(info),
+          maxDays: state.bountyMaxDays(),
+          dayChoices: state.bountyDayChoices(),
+          shopOn: state.shopOn,
+          editMode: false,
+          mayTurnOff: true,
+        });
+        if (result && !closed) get().applyBountyResult(result);
       },
 
       applyBountyResult(result) {
@@ -371,7 +391,18 @@ export function createPostComposeStore(
       },
 
       async openShopSettings() {
-        await deps.openPlaceholder(SHOP_SETTINGS_ROUTE);
+        const state = get();
+        const info = state.siteConfig;
+        const result = await deps.openShopSettings({
+          enabled: state.shopOn,
+          priceText: state.priceText.trim(),
+          entries: state.resourceEntries,
+          currencyName: state.currencyName(),
+          minPrice: rules.shopMinPrice(info),
+          pricePerGb: rules.shopPricePerGb(info),
+          bountyOn: state.bountyOn,
+        });
+        if (result && !closed) get().applyShopResult(result);
       },
 
       applyShopResult(result) {

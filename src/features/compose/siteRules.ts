@@ -28,6 +28,14 @@ export const bountyMaxAmount = (info: AppInfo | undefined): number =>
 export const bountyMaxDays = (info: AppInfo | undefined): number => parseSiteInt(info?.bountyMaxDays, 30);
 export const bountyMinHours = (info: AppInfo | undefined): number => parseSiteInt(info?.bountyMinHours, 1);
 export const shopMinPrice = (info: AppInfo | undefined): number => parseSiteInt(info?.shopMinPrice, 30);
+export const shopPricePerGb = (info: AppInfo | undefined): number =>
+  parseSiteInt(info?.shopRecommendPricePerGb, 30);
+
+const BOUNTY_DAY_CHOICES = [1, 3, 7, 14] as const;
+
+/** The offered durations that the site's maximum allows. */
+export const bountyDayChoices = (maxDays: number): number[] =>
+  BOUNTY_DAY_CHOICES.filter((days) => days <= maxDays);
 
 /** A days value within the site's maximum; none (0 or less) stands for the default of 7. */
 export function clampBountyDays(days: number, maxDays: number): number {

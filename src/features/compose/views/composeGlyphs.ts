@@ -15,4 +15,11 @@ export const ComposeGlyph = {
   gallery: 0xe5c4,
   link: 0xe102,
   bounty: 0xe097,
+  back: 0xe048,
+  info: 0xe0f9,
+  add: 0xe13d,
+  edit: 0xe1f9,
+  remove: 0xe18e,
+  clock: 0xe087,
+  refresh: 0xe145,
 } as const;
