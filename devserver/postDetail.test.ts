@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { LOCKED_FIXTURE_IDS, MODERATION_FIXTURE_FROM } from './src/moderationSeed';
 import { readerBody } from './src/postBodies';
 import { BARE_POST_ID, LOCKED_POST_ID, MARKUP_POST_ID, RICH_POST_ID } from './src/postFixtures';
 import { setUpStandIn, type Member } from './testKit';
@@ -142,7 +143,13 @@ describe('bodies per reader', () => {
 
 describe('fixtures', () => {
   it('publishes the seed, locks one post and keeps the odd bodies', async () => {
-    const others = standIn.dev.forum.allPosts().filter((p) => p.id !== LOCKED_POST_ID);
+    // The review-queue fixtures have statuses of their own.
+    const others = standIn.dev.forum
+      .allPosts()
+      .filter(
+        (p) =>
+          p.id !== LOCKED_POST_ID && p.id < MODERATION_FIXTURE_FROM && !LOCKED_FIXTURE_IDS.includes(p.id),
+      );
     expect(others.filter((p) => p.status !== 1)).toEqual([]);
     expect((await postAs(LOCKED_POST_ID, 'guest')).status).toBe(2);
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { UNREAD_CID } from './src/chatSeed';
-import { BANNED_FOREVER } from './src/routes/moderatorScope';
+import { MODERATION_FIXTURE_FROM } from './src/moderationSeed';
+import { MUTED_FOREVER } from './src/sanctions';
 import { CYCLE_EXPS, CYCLE_REWARDS, FAN_PASSWORD } from './src/profileStore';
 import { setUpStandIn, type Member } from './testKit';
 
@@ -381,9 +382,9 @@ describe('permissions and moderation', () => {
     const in11 = await addPost({ section: 11, authorId: ALICE, status: 0 });
     const in21 = await addPost({ section: 21, authorId: ALICE, status: 0 });
     const pending = async (name: Caller) =>
-      (await getAs(name, 'api/moderator/forums?status=pending&page=1&size=100')).data.records.map(
-        (p: any) => p.id,
-      );
+      (await getAs(name, 'api/moderator/forums?status=pending&page=1&size=100')).data.records
+        .map((p: any) => p.id)
+        .filter((id: number) => id < MODERATION_FIXTURE_FROM);
     expect(await pending('moderator')).toEqual([in11]);
     expect(await pending('luna')).toEqual([in21, in11]);
     expect(await pending('admin')).toEqual([in21, in11]);
@@ -392,7 +393,8 @@ describe('permissions and moderation', () => {
     expect(locked.map((p: any) => p.id)).toEqual([3]);
     const published = (await getAs('moderator', 'api/moderator/forums?status=published&size=10')).data;
     expect(published.total).toBe(
-      standIn.dev.forum.listedPosts().filter((p) => [11, 12, 31].includes(p.section)).length,
+      standIn.dev.forum.listedPosts().filter((p) => p.status === 1 && [11, 12, 31].includes(p.section))
+        .length,
     );
     expect(published.records.every((p: any) => p.status === 1 && [11, 12, 31].includes(p.section))).toBe(
       true,
@@ -438,16 +440,16 @@ describe('permissions and moderation', () => {
     expect(standIn.dev.forum.post(id)?.section).toBe(code === 200 ? to : from);
   });
 
-  it('records the end of a ban on the member, forever for 0, and lifts it', async () => {
+  it('records the end of a mute on the member, forever for 0, and lifts it', async () => {
     const luna = standIn.dev.store.member(LUNA)!;
     const now = Math.floor(clock / 1000);
-    await as('admin', 'POST', `api/moderator/user/${LUNA}/ban`, { reason: '广告', duration: 3 * 86400 });
+    await as('admin', 'POST', `api/moderator/user/${LUNA}/mute`, { reason: '广告', duration: 3 * 86400 });
     expect(luna.bantime).toBe(now + 3 * 86400);
-    await as('admin', 'POST', `api/moderator/user/${LUNA}/ban`, { reason: '广告', duration: 0 });
-    expect(luna.bantime).toBe(BANNED_FOREVER);
-    await as('admin', 'DELETE', `api/moderator/user/${LUNA}/ban`);
-    expect(luna.bantime).toBe(0);
     await as('admin', 'POST', `api/moderator/user/${LUNA}/mute`, { reason: '广告', duration: 0 });
+    expect(luna.bantime).toBe(MUTED_FOREVER);
+    await as('admin', 'DELETE', `api/moderator/user/${LUNA}/mute`);
+    expect(luna.bantime).toBe(0);
+    await as('admin', 'POST', `api/moderator/user/${LUNA}/ban`, { reason: '广告', duration: 0 });
     expect(luna.bantime).toBe(0);
   });
 

@@ -6,6 +6,7 @@ import { seedComments } from './commentSeed';
 import { CommentStore } from './commentStore';
 import { DailyRewardCounter, POST_REWARDED_PER_DAY } from './dailyRewards';
 import { generatedPost, POSTING_CIRCLES, seedPosts, type PostRow } from './forumSeed';
+import { applyModerationFixtures, MODERATION_FIXTURE_FROM, moderationPosts } from './moderationSeed';
 import { ResourceStore } from './resourceStore';
 import { ShopStore } from './shopStore';
 import { DEFAULT_FIXTURES_DIR, type Member } from './store';
@@ -118,6 +119,8 @@ export class ForumStore {
     this.teamSeed = loadTeam(path.join(dir, 'team.json'));
     this.socialSeed = loadJsonObject(path.join(dir, 'social.json'));
     this.postSeed = seedPosts();
+    applyModerationFixtures(this.postSeed);
+    this.postSeed.push(...moderationPosts());
     this.reset();
   }
 
@@ -196,7 +199,8 @@ export class ForumStore {
   }
 
   nextPostId(): number {
-    return Math.max(0, ...this.posts.keys()) + 1;
+    // The review-queue fixtures have ids of their own; new posts number on from the rest.
+    return Math.max(0, ...[...this.posts.keys()].filter((id) => id < MODERATION_FIXTURE_FROM)) + 1;
   }
 
   /** After an edit: search reads the new title and body. */

@@ -56,6 +56,7 @@ import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './r
 import { vipRoutes } from './routes/vip';
 import { vipPlanRoutes } from './routes/vipPlans';
 import { sendBytes, serveFileIn, serveStatic } from './static';
+import { isBanned } from './sanctions';
 import { Store } from './store';
 import { PaymentDesk } from './vipPayments';
 
@@ -169,7 +170,7 @@ export function createDevServer(options: DevServerOptions = {}): {
 
   const api = new Router('/api');
   appRoutes(api, deps);
-  authRoutes(api, deps);
+  authRoutes(api, deps, (uid) => isBanned(profiles.bans, uid, store.nowSeconds()));
   userRoutes(api, deps);
   accountRoutes(api, deps);
   inboxRoutes(api, deps, inbox);

@@ -1,4 +1,5 @@
 import { bearerToken, fail, ok, optionalString, type Reply, type Router } from '../http';
+import { BANNED_TEXT } from '../sanctions';
 import { isCodeScene, type Member, type Store } from '../store';
 import { userJson } from '../views';
 import { looksLikeMail, type RouteDeps } from './context';
@@ -26,7 +27,12 @@ function clientInfo(body: Record<string, unknown>): { clientType: string; device
   return clientType && deviceId ? { clientType, deviceId } : null;
 }
 
-export function authRoutes(router: Router, { store, log }: RouteDeps): void {
+/** `banned` answers whether a member may not sign in at the moment. */
+export function authRoutes(
+  router: Router,
+  { store, log }: RouteDeps,
+  banned: (uid: number) => boolean = () => false,
+): void {
   router.post('/auth/login', async (ctx) => {
     const body = await ctx.body();
     const name = optionalString(body, 'name')?.trim() ?? '';
@@ -42,6 +48,7 @@ export function authRoutes(router: Router, { store, log }: RouteDeps): void {
     }
     const member = store.authenticate(name, password);
     if (!member) return fail(401, '用户名或密码错误');
+    if (banned(member.uid)) return fail(403, BANNED_TEXT);
     return session(store, member, client.clientType, client.deviceId, '登录成功');
   });
 

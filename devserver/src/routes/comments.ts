@@ -12,6 +12,7 @@ import {
 import { COMMENT_REWARD, type CommentRow } from '../commentStore';
 import type { PostRow } from '../forumSeed';
 import type { ForumStore } from '../forumStore';
+import { refuseMuted } from '../sanctions';
 import type { Member, Store } from '../store';
 import { requireMember, type RouteDeps } from './context';
 
@@ -109,6 +110,7 @@ export function commentRoutes(router: Router, { store, origin }: RouteDeps, foru
 
   router.post('/forum/comment', async (ctx) => {
     const member = requireMember(ctx, store);
+    refuseMuted(member, store.nowSeconds());
     const body = await ctx.body();
     const forumId = optionalInt(body, 'forumId');
     const text = optionalString(body, 'text')?.trim() ?? '';

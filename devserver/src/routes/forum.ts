@@ -156,7 +156,8 @@ export function forumTestRoutes(router: Router, forum: ForumStore): void {
       added: ids.length,
       firstId: ids[0],
       lastId: ids[ids.length - 1],
-      total: forum.allPosts().length,
+      // The feed's count: review-queue fixtures are not in it.
+      total: forum.listedPosts().length,
     });
   });
 }

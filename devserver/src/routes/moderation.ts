@@ -3,6 +3,7 @@ import type { ForumStore } from '../forumStore';
 import { LOCKED, PUBLISHED } from '../postFixtures';
 import type { Member } from '../store';
 import { requireMember, type RouteDeps } from './context';
+import { covers, scopeOf } from './moderatorScope';
 import { isStaff, readablePost } from './postDetail';
 
 const NO_RIGHT = '无权执行该操作';
@@ -19,8 +20,11 @@ export function moderationRoutes(router: Router, { store }: RouteDeps, forum: Fo
     return { member, post, allowed: allowed(member) };
   };
 
+  // Locking is the moderator centre's too: anyone moderating the post's circle.
   router.put('/moderator/forum/:id/lock', (ctx) => {
-    const { post, allowed } = moderated(ctx, isStaff);
+    const member = requireMember(ctx, store);
+    const post = readablePost(forum, ctx, member);
+    const allowed = covers(scopeOf(forum, member), post.section);
     if (!allowed) return fail(403, NO_RIGHT);
     if (post.status === 0 || post.status === -1) return fail(400, '帖子尚未发布，无法锁定');
     post.status = post.status === LOCKED ? PUBLISHED : LOCKED;

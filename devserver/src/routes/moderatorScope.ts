@@ -3,16 +3,18 @@ import type { PostRow } from '../forumSeed';
 import type { ForumStore } from '../forumStore';
 import { postJson } from '../forumViews';
 import type { ProfileStore, Sanction } from '../profileStore';
+import { MUTED_FOREVER } from '../sanctions';
 import type { Member } from '../store';
 import { requireMember, type RouteDeps } from './context';
 
 const NO_RIGHT = '无权执行该操作';
-/** The member's "bantime" for a ban without end (9999-12-31). */
-export const BANNED_FOREVER = 253402300799;
 const NO_POST = '帖子不存在';
 /** Purview from which a moderator may move posts into a circle. */
 export const MOVE_PURVIEW = 3;
 const PAGE_SIZE = 10;
+const MAX_REASON = 200;
+/** Ten years. */
+const MAX_DURATION = 315360000;
 const MAX_PAGE_SIZE = 100;
 
 const PENDING = 0;
@@ -32,6 +34,10 @@ export interface Scope {
   sections: Map<number, number>;
 }
 
+/** Whether the caller moderates that circle (administrators: every circle). */
+export const covers = (scope: Scope, circleId: number): boolean =>
+  scope.isAdmin || (scope.sections.get(circleId) ?? 0) >= 1;
+
 export function scopeOf(forum: ForumStore, member: Member): Scope {
   const sections = new Map<number, number>();
   for (const circle of forum.circles()) {
@@ -42,9 +48,6 @@ export function scopeOf(forum: ForumStore, member: Member): Scope {
   }
   return { isAdmin: member.group === 'administrator', sections };
 }
-
-const covers = (scope: Scope, circleId: number): boolean =>
-  scope.isAdmin || (scope.sections.get(circleId) ?? 0) >= 1;
 
 function decimal(raw: string | null | undefined): number | undefined {
   return raw !== null && raw !== undefined && /^\d{1,15}$/.test(raw) ? Number.parseInt(raw, 10) : undefined;
@@ -58,13 +61,15 @@ function positive(query: URLSearchParams, key: string, fallback: number, max: nu
   return value;
 }
 
-/** The body of a ban or mute: a reason with text and a whole number of seconds, 0 for good. */
+/** The body of a ban or mute: a reason of 1-200 characters and up to ten years in seconds, 0 for good. */
 function sanctionOf(body: Record<string, unknown>, now: number): Sanction {
   const { reason, duration } = body;
   if (typeof reason !== 'string' || reason.trim() === '') throw new ReplyError(fail(400, '请填写原因'));
+  if ([...reason.trim()].length > MAX_REASON) throw new ReplyError(fail(400, '原因不能超过 200 字'));
   if (typeof duration !== 'number' || !Number.isSafeInteger(duration) || duration < 0) {
     throw new ReplyError(fail(400, '时长必须是不小于 0 的整数秒'));
   }
+  if (duration > MAX_DURATION) throw new ReplyError(fail(400, '时长不能超过 3650 天'));
   return { reason: reason.trim(), until: duration === 0 ? 0 : now + duration };
 }
 
@@ -151,13 +156,15 @@ export function moderatorScopeRoutes(
       const other = target(ctx);
       const sanction = sanctionOf(await ctx.body(), store.nowSeconds());
       book.set(other.uid, sanction);
-      if (kind === 'ban') other.bantime = sanction.until === 0 ? BANNED_FOREVER : sanction.until;
+      // A mute shows on the member's record; a ban signs the member out everywhere.
+      if (kind === 'mute') other.bantime = sanction.until === 0 ? MUTED_FOREVER : sanction.until;
+      else store.revokeAllTokens(other.uid);
       return ok(null, texts[0]);
     });
     router.delete(`/moderator/user/:uid/${kind}`, (ctx) => {
       const other = target(ctx);
       if (!book.delete(other.uid)) return fail(400, texts[2]);
-      if (kind === 'ban') other.bantime = 0;
+      if (kind === 'mute') other.bantime = 0;
       return ok(null, texts[1]);
     });
   };
