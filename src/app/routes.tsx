@@ -7,6 +7,7 @@ import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
 import { inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
+import type { ShopSettingsRequest } from '@/features/compose/shop/openShopSettings';
 import type { Conversation } from '@/features/messages/chat/conversation';
 import { routeArgument } from '@/ui/navigation/routeArguments';
 import { lazyPage } from '@/ui/pages/lazyPage';
@@ -43,6 +44,9 @@ const DailyTasksPage = lazyPage(() =>
   import('@/features/rewards/DailyTasksPage').then((m) => m.DailyTasksPage),
 );
 const CheckInPage = lazyPage(() => import('@/features/rewards/CheckInPage').then((m) => m.CheckInPage));
+const ShopSettingsSheet = lazyPage(() =>
+  import('@/features/compose/shop/ShopSettingsSheet').then((m) => m.ShopSettingsSheet),
+);
 
 export type RouteParams = Record<string, string | undefined> | undefined;
 
@@ -106,6 +110,10 @@ function ComposeRoute({ params }: { params: RouteParams }) {
   return <PostComposePage initialCircle={routeArgument<ForumSection>(params?.arg)} />;
 }
 
+function ShopSettingsRoute({ params }: { params: RouteParams }) {
+  return <ShopSettingsSheet request={routeArgument<ShopSettingsRequest>(params?.arg)} />;
+}
+
 function UserHomeRoute({ params }: { params: RouteParams }) {
   return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
@@ -138,8 +146,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
   { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
-  { path: '/compose/bounty', screen: 'ComposeBounty', page: plain('悬赏'), title: '悬赏' },
-  { path: '/compose/shop', screen: 'ComposeShop', page: plain('付费内容'), title: '付费内容' },
+  // The bounty settings are a dialog over the compose page, not a route.
+  { path: '/compose/shop', screen: 'ComposeShop', page: ShopSettingsRoute, title: '付费内容' },
   { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
   { path: '/me/following', screen: 'MyFollowing', page: plain('我的关注'), title: '我的关注' },
