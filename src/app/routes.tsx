@@ -40,6 +40,7 @@ const ForumSearchPage = lazyPage(() =>
 const PostComposePage = lazyPage(() =>
   import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
 );
+const MyPage = lazyPage(() => import('@/features/profile/my/MyPage').then((m) => m.MyPage));
 const DailyTasksPage = lazyPage(() =>
   import('@/features/rewards/DailyTasksPage').then((m) => m.DailyTasksPage),
 );
@@ -114,6 +115,10 @@ function ShopSettingsRoute({ params }: { params: RouteParams }) {
   return <ShopSettingsSheet request={routeArgument<ShopSettingsRequest>(params?.arg)} />;
 }
 
+function MyPageRoute() {
+  return <MyPage pushed />;
+}
+
 function UserHomeRoute({ params }: { params: RouteParams }) {
   return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
@@ -143,7 +148,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
   { path: '/forum/post/:id/edit', screen: 'PostEdit', page: plain('编辑帖子'), title: '编辑帖子' },
   { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute, title: '用户主页' },
-  { path: '/me', screen: 'MyPage', page: plain('我的'), title: '我的' },
+  { path: '/me', screen: 'MyPage', page: MyPageRoute },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
   { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
   // The bounty settings are a dialog over the compose page, not a route.

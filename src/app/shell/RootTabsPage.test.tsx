@@ -3,28 +3,24 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServiceError, TIMEOUT_TEXT, TimeLimitError } from '@/core/network/errorText';
 import type { InboxApi } from '@/core/realtime/inboxApi';
 import { RealtimeService, type SiteConfigSink } from '@/core/realtime/realtimeService';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
-import { sessionController, type SessionController } from '@/core/session/sessionController';
 import { openRoute } from '@/ui/navigation/navigator';
 import { buildAppTheme } from '@/ui/theme/appTheme';
 import { builtInKitTheme } from '@/ui/theme/kitTheme';
 import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
-import { AppToast } from '@/ui/toast/AppToast';
 
 import { RootTab, rootTabIndexOf } from './rootTabs';
 import { RootTabBar } from './RootTabBar';
 import { SELECTION_ANIMATION_MS } from './RootTabBarItem';
 import { RootTabsPage } from './RootTabsPage';
-import { preloadCirclesTab, preloadMessagesTab } from './tabPages';
+import { preloadCirclesTab, preloadMessagesTab, preloadProfileTab } from './tabPages';
 
 jest.mock('@/ui/navigation/navigator', () => ({
   openRoute: jest.fn(() => true),
   onRouteReopened: jest.fn(() => () => {}),
 }));
-jest.mock('@/core/session/sessionController', () => ({ sessionController: jest.fn() }));
 
 // Each tab page stands in as a counter that logs when it is created and disposed.
 const mockPageLog: string[] = [];
@@ -48,7 +44,9 @@ function MockCountingPage({ title }: { title: string }) {
     </View>
   );
 }
-jest.mock('@/ui/pages/PlainTitledPage', () => ({ PlainTitledPage: MockCountingPage }));
+jest.mock('@/features/profile/my/MyPage', () => ({
+  MyPage: ({ pushed }: { pushed: boolean }) => <MockCountingPage title={pushed ? '我的 pushed' : '我的'} />,
+}));
 jest.mock('@/features/home/HomeFeedPage', () => ({
   HomeFeedPage: () => <MockCountingPage title="首页" />,
 }));
@@ -68,8 +66,9 @@ const theme = buildAppTheme(builtInKitTheme, false);
 
 let realtime: RealtimeService;
 
-// The circles and messages pages are fetched on first showing; fetched once here, they show in the same render.
-beforeAll(() => Promise.all([preloadCirclesTab(), preloadMessagesTab()]));
+// The circles, messages and profile pages are fetched on first showing; fetched once here, they show in
+// the same render.
+beforeAll(() => Promise.all([preloadCirclesTab(), preloadMessagesTab(), preloadProfileTab()]));
 beforeEach(() => {
   jest.useFakeTimers();
   pageLog.length = 0;
@@ -251,49 +250,5 @@ describe('RootTabBar', () => {
     pressTab('我的');
     pressTab('圈子');
     expect(onSelectTab.mock.calls).toEqual([[3], [1]]);
-  });
-});
-
-describe('profile tab sign-out', () => {
-  const signOutWith = (logout: () => Promise<void>) => {
-    jest.mocked(sessionController).mockReturnValue({ logout } as unknown as SessionController);
-    renderShell('/profile');
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
-  };
-
-  it('signs out, then opens the login page alone', async () => {
-    const logout = jest.fn(async () => {});
-    signOutWith(logout);
-    await act(async () => {});
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(openRoute).toHaveBeenCalledWith('/login', 'reset');
-  });
-
-  it.each<[string, Error, string]>([
-    ['with a text of its own', new ServiceError('本机存储不可用'), '本机存储不可用'],
-    ['with no text', new ServiceError(''), '退出登录失败'],
-    ['out of time', new TimeLimitError('secure store'), TIMEOUT_TEXT],
-  ])('stays put and says so when signing out fails %s', async (_, failure, toast) => {
-    const fail = jest.spyOn(AppToast, 'fail').mockImplementation(() => {});
-    signOutWith(async () => {
-      throw failure;
-    });
-    await act(async () => {});
-    expect(openRoute).not.toHaveBeenCalled();
-    expect(fail.mock.calls).toEqual([[toast]]);
-    expect(screen.getByRole('button', { name: '退出登录' })).not.toBeDisabled();
-  });
-
-  it('is busy while the sign-out runs and takes no second tap', async () => {
-    let finish = () => {};
-    const logout = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    signOutWith(logout);
-    const button = screen.getByRole('button', { name: '退出登录' });
-    expect(button).toBeBusy();
-    fireEvent.press(button);
-    expect(logout).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
-    expect(openRoute).toHaveBeenCalledTimes(1);
-    expect(button).not.toBeBusy();
   });
 });
