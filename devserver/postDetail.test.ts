@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { LOCKED_FIXTURE_IDS, MODERATION_FIXTURE_FROM } from './src/moderationSeed';
+import { INVITEE_COUNT } from './src/ownListsSeed';
 import { readerBody } from './src/postBodies';
 import { BARE_POST_ID, LOCKED_POST_ID, MARKUP_POST_ID, RICH_POST_ID } from './src/postFixtures';
 import { setUpStandIn, type Member } from './testKit';
@@ -251,7 +252,7 @@ describe('follows', () => {
     expect((await get('api/user/invitation', await tokenOf('alice'))).json).toEqual({
       code: 200,
       message: '成功',
-      data: { invitationCode: 'ALICE003', invitedCount: 0 },
+      data: { invitationCode: 'ALICE003', invitedCount: INVITEE_COUNT },
     });
     expect((await get('api/user/invitation')).json.code).toBe(401);
   });

@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { WebSocket } from 'ws';
 
 import { boundaryOf, MultipartError, parseMultipart } from './src/multipart';
+import { INVITEE_COUNT as ALICE_INVITEES } from './src/ownListsSeed';
 import { startDevServer, type DevServer } from './src/server';
 import { imageKindOf, MAX_STORED_UPLOAD_BYTES } from './src/uploads';
 
@@ -1246,10 +1247,10 @@ describe('invitations', () => {
     const second = await register('新人小王', 'wang@example.com', 'ALICE003');
     const uninvited = await register('新人小李', 'li@example.com');
     expect([first.invitedBy, second.invitedBy, uninvited.invitedBy]).toEqual([3, 3, null]);
-    expect(dev.store.member(3)).toMatchObject({ invitationCount: 2 });
+    expect(dev.store.member(3)).toMatchObject({ invitationCount: ALICE_INVITEES + 2 });
     expect(dev.store.member(1)).toMatchObject({ invitationCount: 0 });
     await call('__test/reset', { method: 'POST' });
-    expect(dev.store.member(3)?.invitationCount).toBe(0);
+    expect(dev.store.member(3)?.invitationCount).toBe(ALICE_INVITEES);
   });
 
   it('leaves the inviter alone when the registration is refused', async () => {
@@ -1265,6 +1266,6 @@ describe('invitations', () => {
       },
     });
     expect(json.message).toBe('用户名已存在');
-    expect(dev.store.member(3)?.invitationCount).toBe(0);
+    expect(dev.store.member(3)?.invitationCount).toBe(ALICE_INVITEES);
   });
 });

@@ -7,6 +7,7 @@ import { CommentStore } from './commentStore';
 import { DailyRewardCounter, POST_REWARDED_PER_DAY } from './dailyRewards';
 import { generatedPost, POSTING_CIRCLES, seedPosts, type PostRow } from './forumSeed';
 import { applyModerationFixtures, MODERATION_FIXTURE_FROM, moderationPosts } from './moderationSeed';
+import { ownListPosts } from './ownListsSeed';
 import { ResourceStore } from './resourceStore';
 import { ShopStore } from './shopStore';
 import { DEFAULT_FIXTURES_DIR, type Member } from './store';
@@ -121,6 +122,7 @@ export class ForumStore {
     this.postSeed = seedPosts();
     applyModerationFixtures(this.postSeed);
     this.postSeed.push(...moderationPosts());
+    this.postSeed.push(...ownListPosts());
     this.reset();
   }
 

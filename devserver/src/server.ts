@@ -20,6 +20,7 @@ import { ChatStore } from './chatStore';
 import { seedCheckIns } from './checkInSeed';
 import { ForumStore } from './forumStore';
 import { InboxStore } from './inboxStore';
+import { seedInvitees } from './ownListsSeed';
 import { seedPenPals } from './penPals';
 import { ProfileStore, seedProfiles } from './profileStore';
 import { RequestLog, withoutSecrets, type RecordedRequest } from './requestLog';
@@ -50,15 +51,16 @@ import { resourceRoutes, resourceTestRoutes, serveDownloadLine } from './routes/
 import { shopRoutes } from './routes/shop';
 import { signinRoutes } from './routes/signin';
 import { taskRoutes } from './routes/tasks';
+import { ownListRoutes, ownListTestRoutes } from './routes/ownLists';
 import { testControlRoutes } from './routes/testControl';
 import { userRoutes } from './routes/user';
 import { servePackage, VersionDesk, versionRoutes, versionTestRoutes } from './routes/version';
 import { vipRoutes } from './routes/vip';
 import { vipPlanRoutes } from './routes/vipPlans';
 import { sendBytes, serveFileIn, serveStatic } from './static';
-import { isBanned } from './sanctions';
 import { Store } from './store';
 import { PaymentDesk } from './vipPayments';
+import { isBanned } from './sanctions';
 
 export { Store } from './store';
 export type { Member, TokenRecord, CodeScene, Group, UnreadState, ChatRecord } from './store';
@@ -157,6 +159,7 @@ export function createDevServer(options: DevServerOptions = {}): {
   const seedMemberRecords = () => {
     seedProfiles(store, forum, profiles);
     if (seedCheckInRecords) seedCheckIns(store, profiles);
+    seedInvitees(store);
   };
   seedMemberRecords();
   const payments = new PaymentDesk(store, forum);
@@ -178,6 +181,8 @@ export function createDevServer(options: DevServerOptions = {}): {
   captchaRoutes(api, deps);
   forumRoutes(api, deps, forum);
   commentRoutes(api, deps, forum);
+  // Before "/forum/:id" and "/user/:uid".
+  ownListRoutes(api, deps, forum);
   // After the fixed forum paths, so "/forum/list" is not read as a post id.
   postDetailRoutes(api, deps, forum);
   postCreateRoutes(api, deps, forum);
@@ -216,6 +221,7 @@ export function createDevServer(options: DevServerOptions = {}): {
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);
+  if (options.testMode) ownListTestRoutes(testRoutes, forum);
   if (options.testMode) commentTestRoutes(testRoutes, deps, forum);
   if (options.testMode) reportTestRoutes(testRoutes, reports);
   if (options.testMode) chatTestRoutes(testRoutes, chat);
