@@ -3,6 +3,8 @@ import { CommentCreateRequest, ForumComment, RewardResult } from '@/core/models/
 import { ForumPost, isTrueValue, PostInteraction } from '@/core/models/forumPost';
 import { type ForumPostPinScope, ForumSection } from '@/core/models/forumSection';
 import { PostCreateBody } from '@/core/models/postCreateBody';
+import { PostEditInfo } from '@/core/models/postEditInfo';
+import { PostUpdateBody } from '@/core/models/postUpdateBody';
 import { ResourceDownloadLine } from '@/core/models/resourceDownloadLine';
 import type { KeyValueStore } from '@/core/platform/keyValue';
 import { preferences as appPreferences } from '@/core/platform/preferences';
@@ -311,5 +313,17 @@ export class ForumService {
     });
     if (!reply.isSuccess) throw new ServiceError(failureText(reply, '发布帖子失败'));
     return reply.data ?? RewardResult.empty();
+  }
+
+  /** The post as stored, for editing; a success without data is an empty post. */
+  async getPostRaw(id: number): Promise<PostEditInfo> {
+    const reply = await this.client.get(`/forum/${id}/raw`, PostEditInfo.reader);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载帖子原始内容失败'));
+    return reply.data ?? {};
+  }
+
+  async updatePost(id: number, body: PostUpdateBody): Promise<void> {
+    const reply = await this.client.put<unknown>(`/forum/${id}`, { data: PostUpdateBody.toJson(body) });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '更新帖子失败'));
   }
 }
