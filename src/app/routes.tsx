@@ -5,6 +5,7 @@ import type { RoutePattern } from '@/ui/navigation/routePaths';
 
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
+import type { ModeratorScope } from '@/core/models/moderatorScope';
 import { inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
 import type { ShopSettingsRequest } from '@/features/compose/shop/openShopSettings';
@@ -39,6 +40,9 @@ const ForumSearchPage = lazyPage(() =>
 );
 const PostComposePage = lazyPage(() =>
   import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
+);
+const ModeratorCenterPage = lazyPage(() =>
+  import('@/features/admin/ModeratorCenterPage').then((m) => m.ModeratorCenterPage),
 );
 const MyPage = lazyPage(() => import('@/features/profile/my/MyPage').then((m) => m.MyPage));
 const DailyTasksPage = lazyPage(() =>
@@ -107,6 +111,10 @@ function NotificationListRoute({ params }: { params: RouteParams }) {
   return category ? <NotificationListPage category={category} /> : <PlainTitledPage title="通知" />;
 }
 
+function ModeratorCenterRoute({ params }: { params: RouteParams }) {
+  return <ModeratorCenterPage scope={routeArgument<ModeratorScope>(params?.arg)} />;
+}
+
 function ComposeRoute({ params }: { params: RouteParams }) {
   return <PostComposePage initialCircle={routeArgument<ForumSection>(params?.arg)} />;
 }
@@ -164,7 +172,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me/assets', screen: 'AssetLog', page: plain('资产明细'), title: '资产明细' },
   { path: '/tasks', screen: 'DailyTasks', page: DailyTasksRoute, title: '每日任务' },
   { path: '/checkin', screen: 'CheckIn', page: CheckInRoute, title: '每日签到' },
-  { path: '/moderator', screen: 'ModeratorCenter', page: plain('圈子管理'), title: '圈子管理' },
+  { path: '/moderator', screen: 'ModeratorCenter', page: ModeratorCenterRoute, title: '圈子管理' },
   { path: '/settings', screen: 'Settings', page: plain('系统设置'), title: '系统设置' },
   { path: '/settings/security', screen: 'AccountSecurity', page: plain('账号安全'), title: '账号安全' },
   ...browserTestRoutes(),
