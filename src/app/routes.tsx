@@ -10,6 +10,7 @@ import { inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
 import type { ShopSettingsRequest } from '@/features/compose/shop/openShopSettings';
 import type { Conversation } from '@/features/messages/chat/conversation';
+import { homeUidParam } from '@/features/profile/homeEntryChoice';
 import { routeArgument } from '@/ui/navigation/routeArguments';
 import { lazyPage } from '@/ui/pages/lazyPage';
 import { PlainTitledPage } from '@/ui/pages/PlainTitledPage';
@@ -28,6 +29,9 @@ const ForumSectionsPage = lazyPage(() =>
 );
 const UserHomeEntryPage = lazyPage(() =>
   import('@/features/profile/UserHomeEntryPage').then((m) => m.UserHomeEntryPage),
+);
+const MyFollowingPage = lazyPage(() =>
+  import('@/features/profile/lists/MyFollowingPage').then((m) => m.MyFollowingPage),
 );
 const ChatRoutePage = lazyPage(() =>
   import('@/features/messages/chat/ChatPage').then((m) => m.ChatRoutePage),
@@ -128,7 +132,7 @@ function MyPageRoute() {
 }
 
 function UserHomeRoute({ params }: { params: RouteParams }) {
-  return <UserHomeEntryPage uid={postIdParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
+  return <UserHomeEntryPage uid={homeUidParam(params?.uid)} user={routeArgument<User>(params?.arg)} />;
 }
 
 function DailyTasksRoute() {
@@ -155,7 +159,7 @@ export const appRoutes: readonly AppRoute[] = [
   // Pushed pages without a name of their own in the app's links.
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
   { path: '/forum/post/:id/edit', screen: 'PostEdit', page: plain('编辑帖子'), title: '编辑帖子' },
-  { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute, title: '用户主页' },
+  { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute },
   { path: '/me', screen: 'MyPage', page: MyPageRoute },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },
   { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
@@ -163,7 +167,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/compose/shop', screen: 'ComposeShop', page: ShopSettingsRoute, title: '付费内容' },
   { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
-  { path: '/me/following', screen: 'MyFollowing', page: plain('我的关注'), title: '我的关注' },
+  { path: '/me/following', screen: 'MyFollowing', page: MyFollowingPage },
   { path: '/me/posts', screen: 'MyPosts', page: plain('我的帖子'), title: '我的帖子' },
   { path: '/me/marks', screen: 'MyMarks', page: plain('我的收藏'), title: '我的收藏' },
   { path: '/me/invitations', screen: 'Invitations', page: plain('我的邀请'), title: '我的邀请' },

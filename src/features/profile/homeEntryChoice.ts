@@ -28,3 +28,12 @@ export function authorCardOf(post: ForumPost): User {
     experience: post.authorExperience,
   };
 }
+
+/** The path segment of a home page opened without a uid: the page then takes the card's or the session's. */
+export const NO_UID_SEGMENT = 'me';
+
+/** The uid a home route's segment names: none for the no-uid segment, 0 for anything not a whole number. */
+export function homeUidParam(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === NO_UID_SEGMENT) return undefined;
+  return /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 0;
+}

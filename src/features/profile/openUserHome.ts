@@ -1,19 +1,18 @@
 import type { ForumPost } from '@/core/models/forumPost';
 import type { User } from '@/core/models/user';
-import { currentUser } from '@/core/session/sessionController';
 import { pushForResult } from '@/ui/navigation/navigator';
 import { withRouteArgument } from '@/ui/navigation/routeArguments';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import { authorCardOf } from './homeEntryChoice';
+import { authorCardOf, NO_UID_SEGMENT } from './homeEntryChoice';
 
 /**
- * Opens a member's home page: the given uid, else the card's, else the signed-in member's. Resolves when
- * the page has closed.
+ * Opens a member's home page: the given uid, else the card's, else the signed-in member's, chosen by the
+ * page itself. Resolves when the page has closed.
  */
 export async function openUserHomeEntry(uid?: number, user?: User): Promise<void> {
-  const target = uid ?? user?.uid ?? currentUser()?.uid ?? 0;
-  await pushForResult(withRouteArgument(`/user/${target}`, user));
+  const segment = uid === undefined ? NO_UID_SEGMENT : encodeURIComponent(String(uid));
+  await pushForResult(withRouteArgument(`/user/${segment}`, user));
 }
 
 /** The profile page on its own, outside the shell. */

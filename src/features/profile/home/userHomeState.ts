@@ -61,6 +61,8 @@ export interface UserHomeOperations {
   openChat(): Promise<void>;
   openEditProfile(): Promise<void>;
   openCheckIn(): Promise<void>;
+  /** The administrator's member management on another member's page. */
+  manageUser(): Promise<void>;
 }
 
 export type UserHomeState = UserHomeFields & UserHomeOperations;
@@ -222,6 +224,11 @@ export function createUserHomeStore(uid: number, seed: User | undefined, env: Us
     async openCheckIn() {
       await env.openCheckIn();
       if (shown()) await get().loadProfile(false);
+    },
+
+    // Stub until the member management dialog exists: it reads uid, user, canManage and sets manageBusy.
+    async manageUser() {
+      return;
     },
   }));
 

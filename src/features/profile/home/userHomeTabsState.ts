@@ -190,6 +190,27 @@ export function createMarksTabStore(
   };
 }
 
+// One page of fans is ten rows; a longer page still sends no more than ten checks at once.
+export const MAX_PARALLEL_CHECKS = 10;
+
+/** Runs `task` over the items with at most `limit` running at once; answers in item order. */
+export async function inBatches<T, R>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const answers: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      answers[index] = await task(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return answers;
+}
+
 type FollowCalls = Pick<UserProfileService, 'follow' | 'unfollow' | 'checkFollowing'>;
 
 export interface FollowingTabHandle extends TabListHandle<FollowEntry> {
@@ -276,8 +297,8 @@ export function createFansTabStore(
     async loadFollowStates(rows, replace, generation) {
       const uids = rows.map((row) => row.uid).filter((uid): uid is number => uid !== undefined && uid >= 1);
       if (uids.length === 0) return;
-      const answers = await Promise.all(
-        uids.map((uid) => env.profiles.checkFollowing(uid).catch(() => false)),
+      const answers = await inBatches(uids, MAX_PARALLEL_CHECKS, (uid) =>
+        env.profiles.checkFollowing(uid).catch(() => false),
       );
       if (!handle.current(generation)) return;
       const next = replace ? new Map<number, boolean>() : new Map(store.getState().followState);

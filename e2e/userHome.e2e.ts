@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { baseUrl, devserver } from './support/devserver';
+
+const ALICE = { uid: 3, name: 'alice', password: 'alice123' };
+// luna has 6 fans in the fixtures, alice among them.
+const LUNA = { uid: 5, screenName: '星河Luna' };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const stat = (page: Page, label: string) => page.getByTestId(`user-home-stat-${label}`);
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+async function api(token: string, method: string, route: string): Promise<{ code: number }> {
+  const reply = await fetch(new URL(`api/${route}`, baseUrl()), {
+    method,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await reply.json()) as { code: number };
+}
+
+describe('the member home page', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(async () => {
+    await devserver.reset();
+    await devserver.setAppInfo({ announcement: '' });
+  });
+
+  async function openAsAlice(path: string) {
+    const token = await devserver.loginToken(ALICE.name, ALICE.password);
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(`${baseUrl()}${path}`);
+    return { page, errors, token };
+  }
+
+  it("opens luna's page from a post card, follows her for good and opens the chat", async () => {
+    const token = await devserver.loginToken(ALICE.name, ALICE.password);
+    assert.equal((await api(token, 'DELETE', `fan/${LUNA.uid}`)).code, 200);
+    const { page, errors } = await openAsAlice('');
+    const card = page.getByTestId('post-card').filter({ hasText: LUNA.screenName }).first();
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByTestId('user-name-line-column').click();
+
+    await page.getByTestId('user-home-header').waitFor();
+    await page.waitForURL(new RegExp(`/user/${LUNA.uid}`));
+    const follow = button(page, '关注');
+    await follow.waitFor();
+    await page.getByRole('tab', { name: '帖子' }).waitFor();
+    assert.equal(await page.getByRole('tab').count(), 1);
+    await stat(page, '粉丝').getByText('5', { exact: true }).waitFor();
+
+    await follow.click();
+    await button(page, '已关注').waitFor();
+    await stat(page, '粉丝').getByText('6', { exact: true }).waitFor();
+    await toast(page, '关注成功').waitFor();
+
+    await page.reload();
+    await button(page, '已关注').waitFor({ timeout: 30_000 });
+    await stat(page, '粉丝').getByText('6', { exact: true }).waitFor();
+
+    await button(page, '私信').click();
+    await page.waitForURL(/\/chat\/\d+/);
+    await page.getByTestId('chat-input').waitFor();
+    await page.goBack();
+    await button(page, '私信').waitFor();
+    await saveScreenshot(page, 'user-home-luna');
+    assert.deepEqual(errors, []);
+  });
+
+  it('pages the fans to their end, follows one back and removes a favourite on the own page', async () => {
+    const { page, errors } = await openAsAlice(`user/${ALICE.uid}`);
+    await button(page, '编辑').waitFor({ timeout: 30_000 });
+    await button(page, '签到').waitFor();
+    for (const label of ['我的帖子', '收藏', '关注', '粉丝'])
+      await page.getByRole('tab', { name: label }).waitFor();
+    await stat(page, '关注').getByText('12', { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: '粉丝' }).click();
+    const fans = page.getByTestId('follow-user-card');
+    await fans.first().waitFor();
+    for (let pages = 1; pages < 3; pages += 1) {
+      await button(page, '加载更多').click();
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid="follow-user-card"]').length > count,
+        pages * 10,
+      );
+    }
+    await page.getByText('已经到底了', { exact: true }).waitFor();
+
+    // alice follows her first nine fans back; the newest fan is not among them.
+    const newest = fans.filter({ hasText: '一苇24' });
+    await newest.scrollIntoViewIfNeeded();
+    await newest.getByRole('button', { name: '关注', exact: true }).click();
+    await toast(page, '关注成功').waitFor();
+    await newest.getByRole('button', { name: '取消关注', exact: true }).waitFor();
+    await stat(page, '关注').getByText('13', { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const marks = page.getByTestId('post-card');
+    await marks.first().waitFor();
+    const before = await marks.count();
+    const title =
+      (await marks
+        .first()
+        .getByRole('heading')
+        .textContent()
+        .catch(() => null)) ?? '';
+    await marks.first().getByTestId('post-card-more').click();
+    await page.getByText('取消收藏', { exact: true }).click();
+    await toast(page, '已取消收藏').waitFor();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="post-card"]').length < count,
+      before,
+    );
+    if (title) assert.equal(await marks.filter({ hasText: title }).count(), 0);
+    await saveScreenshot(page, 'user-home-own');
+    assert.deepEqual(errors, []);
+  });
+});
