@@ -18,6 +18,7 @@ import {
 import { relayChatFrame } from './chat';
 import { ChatStore } from './chatStore';
 import { seedCheckIns } from './checkInSeed';
+import { DraftStore } from './draftStore';
 import { ForumStore } from './forumStore';
 import { InboxStore } from './inboxStore';
 import { seedInvitees } from './ownListsSeed';
@@ -32,6 +33,7 @@ import { captchaRoutes } from './routes/captcha';
 import { chatRoutes, chatTestRoutes } from './routes/chat';
 import { commentRoutes, commentTestRoutes } from './routes/comments';
 import type { RouteDeps } from './routes/context';
+import { draftRoutes } from './routes/drafts';
 import { fanRoutes } from './routes/fans';
 import { failureTestRoutes, FailureRules } from './routes/failures';
 import { fileRoutes } from './routes/file';
@@ -179,6 +181,9 @@ export function createDevServer(options: DevServerOptions = {}): {
   inboxRoutes(api, deps, inbox);
   fileRoutes(api, deps);
   captchaRoutes(api, deps);
+  // Before every "/forum/:id…" path.
+  const drafts = new DraftStore();
+  draftRoutes(api, deps, drafts);
   forumRoutes(api, deps, forum);
   commentRoutes(api, deps, forum);
   // Before "/forum/:id" and "/user/:uid".
@@ -218,6 +223,7 @@ export function createDevServer(options: DevServerOptions = {}): {
       () => seedPenPals(store, chat),
       seedMemberRecords,
       () => payments.reset(),
+      () => drafts.reset(),
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);

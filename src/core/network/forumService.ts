@@ -3,6 +3,7 @@ import { CommentCreateRequest, ForumComment, RewardResult } from '@/core/models/
 import { ForumPost, isTrueValue, PostInteraction } from '@/core/models/forumPost';
 import { type ForumPostPinScope, ForumSection } from '@/core/models/forumSection';
 import { PostCreateBody } from '@/core/models/postCreateBody';
+import { PostDraft, PostDraftSaveBody } from '@/core/models/postDraft';
 import { PostEditInfo } from '@/core/models/postEditInfo';
 import { PostUpdateBody } from '@/core/models/postUpdateBody';
 import { ResourceDownloadLine } from '@/core/models/resourceDownloadLine';
@@ -38,7 +39,17 @@ const readPostList = listReader(ForumPost.reader);
 const readSectionList = listReader(ForumSection.reader);
 const readPostPage = PageResult.reader(ForumPost.fromJson);
 const readCommentPage = PageResult.reader(ForumComment.reader);
+const readDraftList = listReader(PostDraft.reader);
 const readReward = (value: unknown): RewardResult => RewardResult.fromJson(asJsonMap(value, 'data'));
+
+/**
+ * A draft's address: the id as one encoded segment, so a "/", "?" or "#" in it cannot reach another
+ * endpoint; an id of dots only would walk up the path and is refused without a request.
+ */
+export function draftPath(id: string, failure: string): string {
+  if (/^\.*$/.test(id)) throw new ServiceError(failure);
+  return `/forum/draft/${encodeURIComponent(id)}`;
+}
 
 /** A code-200 reply carries a success message, which must not become the text of a failure. */
 export function failureText(reply: ApiResult<unknown>, fallback: string): string {
@@ -276,6 +287,34 @@ export class ForumService {
     );
     if (!reply.isSuccess) throw new ServiceError(failureText(reply, '获取下载链接失败'));
     return reply.data ?? {};
+  }
+
+  async listDrafts(): Promise<PostDraft[]> {
+    const reply = await this.client.get('/forum/draft/list', readDraftList);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载草稿失败'));
+    return reply.data ?? [];
+  }
+
+  /** A success without data is a draft with every field empty. */
+  async getDraft(id: string): Promise<PostDraft> {
+    const reply = await this.client.get(draftPath(id, '加载草稿详情失败'), PostDraft.reader);
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载草稿详情失败'));
+    return reply.data ?? {};
+  }
+
+  /** Creates or overwrites the draft under `id`; a success without data is an empty draft. */
+  async saveDraft(id: string, body: PostDraftSaveBody): Promise<PostDraft> {
+    const reply = await this.client.put(draftPath(id, '保存草稿失败'), {
+      fromJson: PostDraft.reader,
+      data: PostDraftSaveBody.toJson(body),
+    });
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '保存草稿失败'));
+    return reply.data ?? {};
+  }
+
+  async deleteDraft(id: string): Promise<void> {
+    const reply = await this.client.delete(draftPath(id, '删除草稿失败'));
+    if (!reply.isSuccess) throw new ServiceError(failureText(reply, '删除草稿失败'));
   }
 
   async getCommentPage(forumId: number, page: number): Promise<PageResult<ForumComment>> {
