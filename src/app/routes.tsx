@@ -42,19 +42,27 @@ const NotificationListPage = lazyPage(() =>
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
 );
+const MyPostsPage = lazyPage(() => import('@/features/profile/posts/MyPostsPage').then((m) => m.MyPostsPage));
 const PostComposePage = lazyPage(() =>
   import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
 );
 const ModeratorCenterPage = lazyPage(() =>
   import('@/features/admin/ModeratorCenterPage').then((m) => m.ModeratorCenterPage),
 );
-const MyPage = lazyPage(() => import('@/features/profile/my/MyPage').then((m) => m.MyPage));
 const DailyTasksPage = lazyPage(() =>
   import('@/features/rewards/DailyTasksPage').then((m) => m.DailyTasksPage),
 );
 const CheckInPage = lazyPage(() => import('@/features/rewards/CheckInPage').then((m) => m.CheckInPage));
+const MyPage = lazyPage(() => import('@/features/profile/my/MyPage').then((m) => m.MyPage));
 const ShopSettingsSheet = lazyPage(() =>
   import('@/features/compose/shop/ShopSettingsSheet').then((m) => m.ShopSettingsSheet),
+);
+
+const SettingsPage = lazyPage(() =>
+  import('@/features/settings/page/SettingsPage').then((m) => m.SettingsPage),
+);
+const AccountSecurityPage = lazyPage(() =>
+  import('@/features/settings/security/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
 
 export type RouteParams = Record<string, string | undefined> | undefined;
@@ -168,7 +176,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
   { path: '/me/following', screen: 'MyFollowing', page: MyFollowingPage },
-  { path: '/me/posts', screen: 'MyPosts', page: plain('我的帖子'), title: '我的帖子' },
+  { path: '/me/posts', screen: 'MyPosts', page: MyPostsPage },
   { path: '/me/marks', screen: 'MyMarks', page: plain('我的收藏'), title: '我的收藏' },
   { path: '/me/invitations', screen: 'Invitations', page: plain('我的邀请'), title: '我的邀请' },
   { path: '/me/profile', screen: 'EditProfile', page: plain('个人资料'), title: '个人资料' },
@@ -177,8 +185,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/tasks', screen: 'DailyTasks', page: DailyTasksRoute, title: '每日任务' },
   { path: '/checkin', screen: 'CheckIn', page: CheckInRoute, title: '每日签到' },
   { path: '/moderator', screen: 'ModeratorCenter', page: ModeratorCenterRoute, title: '圈子管理' },
-  { path: '/settings', screen: 'Settings', page: plain('系统设置'), title: '系统设置' },
-  { path: '/settings/security', screen: 'AccountSecurity', page: plain('账号安全'), title: '账号安全' },
+  { path: '/settings', screen: 'Settings', page: SettingsPage, title: '系统设置' },
+  { path: '/settings/security', screen: 'AccountSecurity', page: AccountSecurityPage, title: '账号安全' },
   ...browserTestRoutes(),
 ];
 

@@ -22,6 +22,8 @@ export interface SendCodeCountdown {
   /** Asks the server to mail a code to `mail` (already checked), through the captcha when the site wants it. */
   send(mail: string, info: AppInfo | undefined): Promise<void>;
   startCountdown(): void;
+  /** Stops the wait at once: the button can be used again. */
+  reset(): void;
 }
 
 /** Sending e-mail codes with the 60-second wait after each, for the register and reset pages. */
@@ -58,6 +60,12 @@ export function useSendCodeCountdown(scene: SendCodeScene): SendCodeCountdown {
     }, 1000);
   }, [shown, stopTimer]);
 
+  const reset = useCallback(() => {
+    stopTimer();
+    secondsRef.current = 0;
+    setSeconds(0);
+  }, [stopTimer]);
+
   useEffect(() => stopTimer, [stopTimer]);
 
   const send = useCallback(
@@ -93,5 +101,5 @@ export function useSendCodeCountdown(scene: SendCodeScene): SendCodeCountdown {
     [scene, shown, startCountdown],
   );
 
-  return { sending, seconds, send, startCountdown };
+  return { sending, seconds, send, startCountdown, reset };
 }

@@ -54,6 +54,8 @@ export type SettingsState = SettingsFields & SettingsOperations;
 
 export interface SettingsHandle {
   readonly store: StoreApi<SettingsState>;
+  /** The page is shown (again, after a close in a development double mount). */
+  open(): void;
   close(): void;
 }
 
@@ -155,6 +157,9 @@ export function createSettingsStore(env: SettingsEnv): SettingsHandle {
 
   return {
     store,
+    open() {
+      closed = false;
+    },
     close() {
       closed = true;
     },

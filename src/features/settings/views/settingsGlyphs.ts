@@ -1,0 +1,21 @@
+/** Lucide code points of the settings and account security pages. */
+export const SettingsGlyph = {
+  sunMoon: 0xe2b2,
+  userPen: 0xe5fc,
+  shieldCheck: 0xe1ff,
+  badgeCheck: 0xe241,
+  micOff: 0xe119,
+  trash: 0xe18e,
+  info: 0xe0f9,
+  refresh: 0xe145,
+  logOut: 0xe10e,
+  mail: 0xe10f,
+  mailCheck: 0xe361,
+  lock: 0xe10b,
+  keyRound: 0xe4a3,
+  triangleAlert: 0xe193,
+  circleAlert: 0xe077,
+  chevronRight: 0xe06f,
+  hardDrive: 0xe0ed,
+  package: 0xe129,
+} as const;
