@@ -1,0 +1,107 @@
+// A member's home page with 200 posts in Chromium against the stand-in: the posts tab paged to its end by
+// its "加载更多" footer while scrolling down, the most post cards mounted at once and the long tasks meanwhile.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startDevServer } from '../../devserver/src/server';
+import { exportWeb } from '../../scripts/exportWeb';
+import { launchBrowser } from '../support/browser';
+
+import { LONG_TASK_PROBE, type LongTask, ms, newPhonePage, postJson as post } from './support/measure';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const POSTS = 200;
+const PAGE_SIZE = 10;
+const ROW_TARGET = 60;
+const LONG_TASK_BOUND_MS = 200;
+// A seeded fan with no posts of their own; the bench hands them the bulk posts.
+const AUTHOR_NAME = 'fan01';
+
+const COUNT_CARDS = `document.querySelectorAll('[data-testid="post-card"]').length`;
+// The home page's one list scrolls everything: header, tab bar and the posts.
+const SCROLL_LIST = `(() => {
+  const list = document.querySelector('[data-testid="user-home-list"]');
+  for (let el = list; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 10) {
+      el.scrollTop += 1200;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
+    }
+  }
+  return true;
+})()`;
+
+async function scrollToEnd(page: Page, pagesAskedFor: () => Promise<number>) {
+  await page.evaluate('window.__longTasks = []');
+  const more = page.getByRole('button', { name: '加载更多', exact: true });
+  const end = page.getByText('已经到底了', { exact: true });
+  let mounted = 0;
+  let reachedEnd = false;
+  for (let step = 0; step < 2000 && !reachedEnd; step += 1) {
+    mounted = Math.max(mounted, (await page.evaluate(COUNT_CARDS)) as number);
+    reachedEnd = (await end.count()) > 0 && (await pagesAskedFor()) >= POSTS / PAGE_SIZE;
+    if (reachedEnd) break;
+    const atBottom = (await page.evaluate(SCROLL_LIST)) as boolean;
+    if (atBottom && (await more.count()) > 0) await more.click();
+    await page.waitForTimeout(40);
+  }
+  const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
+  return {
+    mounted,
+    tasks: tasks.length,
+    over: tasks.filter((d) => d > LONG_TASK_BOUND_MS).length,
+    longest: Math.max(0, ...tasks),
+    total: tasks.reduce((a, b) => a + b, 0),
+    end: reachedEnd
+      ? ''
+      : ` (NOT at the end: ${await pagesAskedFor()} of ${POSTS / PAGE_SIZE} pages asked for)`,
+  };
+}
+
+export async function run(): Promise<string[]> {
+  // BENCH_DIST keeps two runs on one machine apart.
+  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench-user-home');
+  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
+  const lines: string[] = [];
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  try {
+    exportWeb(staticDir, server.url);
+    await post(server.url, '/__test/appInfo', { announcement: '' });
+    const author = server.store.allMembers().find((m) => m.name === AUTHOR_NAME);
+    if (!author) throw new Error(`${AUTHOR_NAME} is not seeded`);
+    // Only this run's server holds them: the fixtures stay as the tests know them.
+    for (const id of server.forum.addBulkPosts(POSTS)) server.forum.post(id)!.authorId = author.uid;
+    const login = (await post(server.url, '/api/auth/login', {
+      name: 'alice',
+      password: 'alice123',
+      clientType: 'ANDROID',
+      deviceId: 'bench',
+    })) as { data: { token: string } };
+    const route = `/api/forum/user/${author.uid}`;
+    const pagesAskedFor = async () => {
+      const reply = await fetch(new URL('/__test/requests', server.url));
+      const requests = (await reply.json()) as { path: string; query: Record<string, string> }[];
+      return Math.max(0, ...requests.filter((r) => r.path === route).map((r) => Number(r.query.page ?? 0)));
+    };
+
+    const page = await newPhonePage(browser, login.data.token, LONG_TASK_PROBE);
+    await page.goto(`${server.url}user/${author.uid}`);
+    await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const result = await scrollToEnd(page, pagesAskedFor);
+    lines.push(
+      `home page with ${POSTS} posts scrolled to its end: at most ${result.mounted} rows mounted ` +
+        `(target at most ${ROW_TARGET}); ${result.tasks} long tasks, ${result.over} over ${LONG_TASK_BOUND_MS} ms, ` +
+        `longest ${ms(result.longest)}, ${ms(result.total)} in all${result.end}`,
+    );
+    await page.context().close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return lines;
+}
