@@ -6,6 +6,7 @@ import { DailyTasks } from '@/core/models/dailyTasks';
 import { FollowEntry } from '@/core/models/followEntry';
 import { ForumPost } from '@/core/models/forumPost';
 import { ModeratorScope } from '@/core/models/moderatorScope';
+import { User } from '@/core/models/user';
 import { PayOrder, readOrderAnswer } from '@/core/models/payOrder';
 import { VipPlan } from '@/core/models/vipPlan';
 import { VipStatus } from '@/core/models/vipStatus';
@@ -43,6 +44,23 @@ export interface PasswordChangeBody {
   readonly newPassword: string;
 }
 
+/** The body of a profile save: all four keys always go, also empty. */
+export interface ProfileUpdateBody {
+  readonly screenName: string;
+  readonly introduce: string;
+  readonly avatar: string;
+  readonly userBg: string;
+}
+
+export const ProfileUpdateBody = {
+  toJson: (body: ProfileUpdateBody): JsonMap => ({
+    screenName: body.screenName,
+    introduce: body.introduce,
+    avatar: body.avatar,
+    userBg: body.userBg,
+  }),
+};
+
 export interface MailChangeBody {
   readonly newMail: string;
   readonly code: string;
@@ -54,6 +72,7 @@ export const CHECK_IN_RANK_LIMIT = 50;
 
 const readFollowPage = PageResult.reader(FollowEntry.fromJson);
 const readPostPage = PageResult.reader(ForumPost.fromJson);
+const readUserPage = PageResult.reader(User.fromJson);
 const readPayOrderPage = PageResult.reader(PayOrder.fromJson);
 const readAssetLogPage = PageResult.reader(AssetLogEntry.fromJson);
 
@@ -83,6 +102,26 @@ export class UserService {
     const reply = await this.client.get('/user/invitation', InvitationInfo.reader);
     if (!reply.isSuccess) throw new ServiceError(failureText(reply, '加载邀请信息失败'));
     return reply.data ?? { invitedCount: 0 };
+  }
+
+  /** Invited members, newest first. */
+  async fetchInvitations(page: number, size: number): Promise<PageResult<User>> {
+    const reply = await this.client.get('/user/invitation/list', readUserPage, { query: { page, size } });
+    return check(reply, '加载邀请列表失败').data ?? new PageResult<User>([], 0, size, page);
+  }
+
+  /** The member's own posts of every review state. */
+  async fetchMyPosts(page: number): Promise<PageResult<ForumPost>> {
+    const reply = await this.client.get('/forum/mine', readPostPage, {
+      query: { page, size: OWN_LIST_PAGE_SIZE },
+    });
+    return (
+      check(reply, '加载我的帖子失败').data ?? new PageResult<ForumPost>([], 0, OWN_LIST_PAGE_SIZE, page)
+    );
+  }
+
+  async updateProfile(body: ProfileUpdateBody): Promise<void> {
+    check(await this.client.put('/user/me', { data: ProfileUpdateBody.toJson(body) }), '更新个人资料失败');
   }
 
   async fetchFollowing(page: number, size: number): Promise<PageResult<FollowEntry>> {

@@ -1,0 +1,21 @@
+import { UserService } from '@/core/network/userService';
+import { openPostCompose } from '@/features/compose/openPostCompose';
+import { postDetailPageBuilder } from '@/features/post/openPostDetail';
+import { pushForResult } from '@/ui/navigation/navigator';
+import { AppToast } from '@/ui/toast/AppToast';
+
+import type { MyPostsEnv } from './myPostsState';
+
+/** The app's own services and pages behind the my-posts page. */
+export function appMyPostsEnv(): MyPostsEnv {
+  const users = UserService.shared();
+  return {
+    fetchMyPosts: (page) => users.fetchMyPosts(page),
+    openPost: async (post, id) => (await postDetailPageBuilder(id, post))?.postId,
+    openResubmit: async (id) =>
+      (await pushForResult<unknown>(`/forum/post/${encodeURIComponent(String(id))}/edit?mode=resubmit`)) ===
+      true,
+    openCompose: () => openPostCompose(),
+    toast: { fail: (text) => AppToast.fail(text), warning: (text) => AppToast.warning(text) },
+  };
+}
