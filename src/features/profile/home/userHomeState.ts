@@ -6,6 +6,8 @@ import { User } from '@/core/models/user';
 import { errorMessageOf } from '@/core/network/errorText';
 import type { SessionController } from '@/core/session/sessionController';
 
+import { manageMember, type ManageMemberDeps } from '@/features/admin/manageMember';
+
 import { profileErrorText } from '../profileText';
 import type { UserProfileService } from '../userProfileService';
 
@@ -25,6 +27,8 @@ export interface UserHomeEnv {
   openChat(conversation: Conversation): Promise<unknown>;
   openEditProfile(): Promise<unknown>;
   openCheckIn(): Promise<unknown>;
+  /** The member management's dialogs and calls; the app's own when not given. */
+  manage?: ManageMemberDeps;
 }
 
 export type UserProfileTabKind = 'posts' | 'marks' | 'following' | 'fans';
@@ -226,9 +230,23 @@ export function createUserHomeStore(uid: number, seed: User | undefined, env: Us
       if (shown()) await get().loadProfile(false);
     },
 
-    // Stub until the member management dialog exists: it reads uid, user, canManage and sets manageBusy.
     async manageUser() {
-      return;
+      // Loaded on first use, so the page's state stays free of the dialog's views.
+      const deps = env.manage ?? (await import('@/features/admin/manageMemberEnv')).appManageMemberDeps();
+      if (!shown()) return;
+      const state = get();
+      await manageMember(
+        {
+          uid: state.uid,
+          user: state.user,
+          canManage: state.canManage,
+          manageBusy: state.manageBusy,
+          ownUid: env.session()?.user?.uid,
+          shown,
+          setBusy: (manageBusy) => set({ manageBusy }),
+        },
+        deps,
+      );
     },
   }));
 
