@@ -1,4 +1,4 @@
-import { chooseHomeEntry } from './homeEntryChoice';
+import { chooseHomeEntry, homeUidParam } from './homeEntryChoice';
 
 describe('choosing the home page', () => {
   const me = { uid: 3, screenName: 'alice' };
@@ -11,5 +11,18 @@ describe('choosing the home page', () => {
     ['another uid without a seed', 9, undefined, me, { kind: 'home', uid: 9, seed: undefined }],
   ])('%s', (_name, uid, user, signedIn, choice) => {
     expect(chooseHomeEntry(uid, user, signedIn)).toEqual(choice);
+  });
+});
+
+describe('the home route segment', () => {
+  it.each([
+    ['7', 7],
+    ['me', undefined],
+    [undefined, undefined],
+    ['0', 0],
+    ['abc', 0],
+    ['7.5', 0],
+  ])('%p names %p', (raw, uid) => {
+    expect(homeUidParam(raw)).toBe(uid);
   });
 });

@@ -39,7 +39,7 @@ import {
 } from './UserHomeChrome';
 import { userHomeEnv, userHomeTabEnv } from './userHomeEnv';
 import { UserHomeHeader } from './UserHomeHeader';
-import { createUserHomeStore, tabsOf, type UserProfileTabKind } from './userHomeState';
+import { createUserHomeStore, tabsOf, type UserHomeEnv, type UserProfileTabKind } from './userHomeState';
 import {
   type AnyTabHandle,
   createTab,
@@ -48,6 +48,7 @@ import {
   TAB_TEXTS,
   type TabRow,
   tabRows,
+  type UserHomeTabEnv,
 } from './userHomeTabs';
 import { useSignedInUser } from './useSignedInUser';
 
@@ -108,10 +109,22 @@ function HomeList({
 }
 
 /** A member's home page: header, actions and the tabs; built only by the entry page. */
-export function UserHomePage({ uid, user: seed }: { uid: number; user?: User }) {
+export function UserHomePage({
+  uid,
+  user: seed,
+  env: givenEnv,
+  tabEnv: givenTabEnv,
+}: {
+  uid: number;
+  user?: User;
+  /** The services and pages the page reaches; the app's own by default. */
+  env?: UserHomeEnv;
+  tabEnv?: UserHomeTabEnv;
+}) {
   const theme = useAppTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const [env] = useState(userHomeEnv);
+  const [env] = useState(() => givenEnv ?? userHomeEnv());
+  const [tabEnv] = useState(() => givenTabEnv ?? userHomeTabEnv());
   const [home] = useState(() => createUserHomeStore(uid, seed, env));
   const state = useStore(home.store);
   const signedIn = useSignedInUser();
@@ -156,7 +169,7 @@ export function UserHomePage({ uid, user: seed }: { uid: number; user?: User }) 
     tab = createTab(
       kind,
       () => home.store.getState().uid,
-      userHomeTabEnv(),
+      tabEnv,
       () => home.store.getState().loadProfile(false),
     );
     tabViews.set(kind, tab);

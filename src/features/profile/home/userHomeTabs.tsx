@@ -31,7 +31,8 @@ export type AnyTabHandle =
   | { kind: 'following'; handle: FollowingTabHandle }
   | { kind: 'fans'; handle: FansTabHandle };
 
-type TabEnvAll = Parameters<typeof createPostsTabStore>[1] &
+/** What the four tabs need of the services. */
+export type UserHomeTabEnv = Parameters<typeof createPostsTabStore>[1] &
   Parameters<typeof createMarksTabStore>[0] &
   Parameters<typeof createFollowingTabStore>[0] &
   Parameters<typeof createFansTabStore>[0] &
@@ -40,7 +41,7 @@ type TabEnvAll = Parameters<typeof createPostsTabStore>[1] &
 export function createTab(
   kind: UserProfileTabKind,
   uid: () => number,
-  env: TabEnvAll,
+  env: UserHomeTabEnv,
   refresh: () => Promise<void>,
 ): AnyTabHandle {
   switch (kind) {

@@ -68,6 +68,7 @@ export function FollowUserCard({
   return (
     <Pressable
       testID="follow-user-card"
+      accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
       style={[AppPalette.cardDecoration(theme), styles.card]}
