@@ -42,6 +42,7 @@ const NotificationListPage = lazyPage(() =>
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
 );
+const MyMarksPage = lazyPage(() => import('@/features/profile/marks/MyMarksPage').then((m) => m.MyMarksPage));
 const MyPostsPage = lazyPage(() => import('@/features/profile/posts/MyPostsPage').then((m) => m.MyPostsPage));
 const PostComposePage = lazyPage(() =>
   import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
@@ -170,7 +171,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
   { path: '/me/following', screen: 'MyFollowing', page: MyFollowingPage },
   { path: '/me/posts', screen: 'MyPosts', page: MyPostsPage },
-  { path: '/me/marks', screen: 'MyMarks', page: plain('我的收藏'), title: '我的收藏' },
+  { path: '/me/marks', screen: 'MyMarks', page: MyMarksPage },
   { path: '/me/invitations', screen: 'Invitations', page: plain('我的邀请'), title: '我的邀请' },
   { path: '/me/profile', screen: 'EditProfile', page: plain('个人资料'), title: '个人资料' },
   { path: '/me/orders', screen: 'MyOrders', page: plain('我的订单'), title: '我的订单' },
