@@ -8,6 +8,7 @@ import type { ForumSection } from '@/core/models/forumSection';
 import type { ModeratorScope } from '@/core/models/moderatorScope';
 import { inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
+import type { PostEditRequest } from '@/features/compose/openPostEdit';
 import type { ShopSettingsRequest } from '@/features/compose/shop/openShopSettings';
 import type { Conversation } from '@/features/messages/chat/conversation';
 import { homeUidParam } from '@/features/profile/homeEntryChoice';
@@ -46,6 +47,9 @@ const MyMarksPage = lazyPage(() => import('@/features/profile/marks/MyMarksPage'
 const MyPostsPage = lazyPage(() => import('@/features/profile/posts/MyPostsPage').then((m) => m.MyPostsPage));
 const PostComposePage = lazyPage(() =>
   import('@/features/compose/PostComposePage').then((m) => m.PostComposePage),
+);
+const PostEditPage = lazyPage(() =>
+  import('@/features/compose/edit/PostEditPage').then((m) => m.PostEditPage),
 );
 const ModeratorCenterPage = lazyPage(() =>
   import('@/features/admin/ModeratorCenterPage').then((m) => m.ModeratorCenterPage),
@@ -125,6 +129,16 @@ function ComposeRoute({ params }: { params: RouteParams }) {
   return <PostComposePage initialCircle={routeArgument<ForumSection>(params?.arg)} />;
 }
 
+function PostEditRoute({ params }: { params: RouteParams }) {
+  return (
+    <PostEditPage
+      postId={postIdParam(params?.id)}
+      mode={params?.mode === 'resubmit' ? 'resubmit' : 'edit'}
+      request={routeArgument<PostEditRequest>(params?.arg)}
+    />
+  );
+}
+
 function ShopSettingsRoute({ params }: { params: RouteParams }) {
   return <ShopSettingsSheet request={routeArgument<ShopSettingsRequest>(params?.arg)} />;
 }
@@ -160,7 +174,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
   // Pushed pages without a name of their own in the app's links.
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
-  { path: '/forum/post/:id/edit', screen: 'PostEdit', page: plain('编辑帖子'), title: '编辑帖子' },
+  { path: '/forum/post/:id/edit', screen: 'PostEdit', page: PostEditRoute, title: '编辑帖子' },
   { path: '/user/:uid', screen: 'UserHome', page: UserHomeRoute },
   { path: '/me', screen: 'MyPage', page: MyPageRoute },
   { path: '/sections', screen: 'Sections', page: ForumSectionsPage },

@@ -6,6 +6,7 @@ import { ModeratorService } from '@/core/network/moderatorService';
 import { copyText } from '@/core/platform/clipboard';
 import { lightHaptic, selectionHaptic } from '@/core/platform/haptics';
 import { type SessionController, sessionController } from '@/core/session/sessionController';
+import { openPostEdit } from '@/features/compose/openPostEdit';
 import { openUserHomeEntry } from '@/features/profile/openUserHome';
 import { UserProfileService } from '@/features/profile/userProfileService';
 import { UserService } from '@/core/network/userService';
@@ -71,7 +72,7 @@ export function defaultPostDetailEnv(): PostDetailEnv {
       await postDetailPageBuilder(postId);
     },
     openUserHome: (uid, user) => openUserHomeEntry(uid, user),
-    editPost: (postId) => pushForResult(`/forum/post/${postId}/edit`),
+    editPost: (postId) => openPostEdit(postId, 'edit'),
     closeWithResult: () => goBack(),
   };
 }
