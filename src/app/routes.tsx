@@ -9,6 +9,7 @@ import type { ModeratorScope } from '@/core/models/moderatorScope';
 import { inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
 import type { PostEditRequest } from '@/features/compose/openPostEdit';
+import type { DraftBoxRequest } from '@/features/compose/drafts/openDraftBox';
 import type { ShopSettingsRequest } from '@/features/compose/shop/openShopSettings';
 import type { Conversation } from '@/features/messages/chat/conversation';
 import { homeUidParam } from '@/features/profile/homeEntryChoice';
@@ -61,6 +62,9 @@ const DailyTasksPage = lazyPage(() =>
 const CheckInPage = lazyPage(() => import('@/features/rewards/CheckInPage').then((m) => m.CheckInPage));
 const ShopSettingsSheet = lazyPage(() =>
   import('@/features/compose/shop/ShopSettingsSheet').then((m) => m.ShopSettingsSheet),
+);
+const DraftBoxPage = lazyPage(() =>
+  import('@/features/compose/drafts/DraftBoxPage').then((m) => m.DraftBoxPage),
 );
 
 export type RouteParams = Record<string, string | undefined> | undefined;
@@ -143,6 +147,10 @@ function ShopSettingsRoute({ params }: { params: RouteParams }) {
   return <ShopSettingsSheet request={routeArgument<ShopSettingsRequest>(params?.arg)} />;
 }
 
+function DraftBoxRoute({ params }: { params: RouteParams }) {
+  return <DraftBoxPage request={routeArgument<DraftBoxRequest>(params?.arg)} />;
+}
+
 function MyPageRoute() {
   return <MyPage pushed />;
 }
@@ -181,7 +189,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/chat/:id', screen: 'Chat', page: ChatRoute, title: '聊天' },
   // The bounty settings are a dialog over the compose page, not a route.
   { path: '/compose/shop', screen: 'ComposeShop', page: ShopSettingsRoute, title: '付费内容' },
-  { path: '/compose/drafts', screen: 'ComposeDrafts', page: plain('草稿箱'), title: '草稿箱' },
+  { path: '/compose/drafts', screen: 'ComposeDrafts', page: DraftBoxRoute, title: '草稿箱' },
   { path: '/messages/notifications/:category', screen: 'NotificationList', page: NotificationListRoute },
   { path: '/me/following', screen: 'MyFollowing', page: MyFollowingPage },
   { path: '/me/posts', screen: 'MyPosts', page: MyPostsPage },

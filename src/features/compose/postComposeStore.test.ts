@@ -2,13 +2,24 @@
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { AppInfo } from '@/core/models/appInfo';
 import type { ForumSection } from '@/core/models/forumSection';
+import type { PostDraft, PostDraftSaveBody } from '@/core/models/postDraft';
 import { ApiClient } from '@/core/network/apiClient';
 import { ServiceError } from '@/core/network/errorText';
 import { ForumService } from '@/core/network/forumService';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
+import { SessionController } from '@/core/session/sessionController';
+import { createClientGraph } from '@/testing/clientGraph';
+import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
 
-import { type ComposeDeps, createPostComposeStore, type PostComposeStore } from './postComposeStore';
+import { startDevServer } from '../../../devserver/src/server';
+
+import {
+  type ComposeDeps,
+  createPostComposeStore,
+  type PostComposePageState,
+  type PostComposeStore,
+} from './postComposeStore';
 import { PostComposeMoreAction, PostEditorImageInsertAction } from './composeResults';
 import type { EditorWebViewController } from './editor/RichEditorController';
 
@@ -21,7 +32,7 @@ const CIRCLES = [PHOTO, CODE, CHAT];
 interface Recorded {
   toasts: string[];
   bodies: unknown[];
-  placeholders: string[];
+  deletedDrafts: string[];
   opened: unknown[];
   closed: unknown[];
   inserted: string[];
@@ -32,7 +43,7 @@ function fakeDeps(overrides: Partial<ComposeDeps> = {}, info: AppInfo | undefine
   const rec: Recorded = {
     toasts: [],
     bodies: [],
-    placeholders: [],
+    deletedDrafts: [],
     opened: [],
     closed: [],
     inserted: [],
@@ -62,7 +73,11 @@ function fakeDeps(overrides: Partial<ComposeDeps> = {}, info: AppInfo | undefine
     askBlockText: async () => undefined,
     pickCircle: async () => undefined,
     openMoreSheet: async () => undefined,
-    openPlaceholder: async (route) => void rec.placeholders.push(route),
+    saveDraft: async () => ({}),
+    getDraft: async () => ({}),
+    deleteDraft: async (id) => void rec.deletedDrafts.push(id),
+    openDraftBox: async () => undefined,
+    confirm: async () => true,
     openBountySettings: async (args) => void rec.opened.push(args),
     openShopSettings: async (args) => void rec.opened.push(args),
     closeWithResult: (result) => void rec.closed.push(result),
@@ -72,6 +87,7 @@ function fakeDeps(overrides: Partial<ComposeDeps> = {}, info: AppInfo | undefine
       fail: (text) => void rec.toasts.push(`fail:${text}`),
     },
     now: () => NOW_MS,
+    nowMicros: () => NOW_MS * 1000 + 123,
     ...overrides,
   };
   return {
@@ -112,6 +128,19 @@ async function openPage(
   await flush();
   return { ...fake, store, state: () => store.getState() };
 }
+
+type BountyState = Partial<
+  Pick<
+    PostComposePageState,
+    | 'bountyOn'
+    | 'bountyAmountText'
+    | 'priceText'
+    | 'circles'
+    | 'shopOn'
+    | 'selectedCircle'
+    | 'currentDraftVersion'
+  >
+>;
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const site = (values: Partial<AppInfo>): AppInfo => values as AppInfo;
@@ -652,5 +681,271 @@ describe('publishing against a local server', () => {
     expect(page.rec.toasts).toEqual([toast]);
     expect(page.rec.closed).toEqual(toast.startsWith('success') ? [true] : []);
     expect(page.state().submitting).toBe(false);
+  });
+});
+
+describe('drafts on the compose page', () => {
+  const BOUNTY_DRAFT: PostDraft = {
+    draftId: 'd1',
+    version: 4,
+    title: ' 草稿标题 ',
+    text: ' <p>草稿正文</p> ',
+    section: 5,
+    bountyEnabled: 1,
+    bountyAmount: 50,
+    bountyDeadline: 45,
+    shopEnabled: 1,
+    shopPrice: 40,
+    shopEntriesJson: '[{"link":"https://pan.example/s/a","code":"c","password":""}]',
+  };
+
+  it('an empty page warns and saves nothing; a title alone is saved under a new microsecond id', async () => {
+    const ids: string[] = [];
+    const page = await openPage(undefined, {
+      html: () => '<p> </p>',
+      overrides: { saveDraft: async (id) => (ids.push(id), { draftId: id, version: 1 }) },
+    });
+    await page.state().saveDraft();
+    page.state().titleText.set({ text: '只有标题' });
+    await page.state().saveDraft();
+    expect(page.rec.toasts).toEqual(['warning:当前没有可保存的内容', 'success:草稿已保存']);
+    expect(ids).toEqual([String(NOW_MS * 1000 + 123)]);
+    expect(ids[0]).toMatch(/^\d{16}$/);
+    expect(page.state()).toMatchObject({ currentDraftId: ids[0], currentDraftVersion: 1 });
+    expect(page.state().moreSections()[1]?.rows[0]).toMatchObject({
+      title: '保存草稿',
+      subtitle: '覆盖当前草稿内容',
+    });
+  });
+
+  it('a second tap while a save runs sends nothing; a failed save keeps no id', async () => {
+    let answer: (draft: PostDraft) => void = () => undefined;
+    const ids: string[] = [];
+    const page = await openPage(PHOTO, {
+      overrides: {
+        saveDraft: (id) => {
+          ids.push(id);
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+    });
+    const first = page.state().saveDraft();
+    await flush();
+    await page.state().saveDraft();
+    answer({});
+    await first;
+    expect(ids).toHaveLength(1);
+    const failing = await openPage(PHOTO, {
+      overrides: {
+        saveDraft: async () => {
+          throw new ServiceError('草稿太多了');
+        },
+      },
+    });
+    await failing.state().saveDraft();
+    expect(failing.rec.toasts).toEqual(['fail:草稿太多了']);
+    expect(failing.state().currentDraftId).toBeUndefined();
+  });
+
+  it.each<[string, BountyState, Record<string, unknown>]>([
+    [
+      'a bounty without a bounty circle goes to 12, 讨论闲聊',
+      { bountyOn: true, bountyAmountText: ' 50 ', priceText: '30', circles: [PHOTO] },
+      { section: 12, sectionName: '讨论闲聊', bountyAmount: 50, bountyDeadline: 7 },
+    ],
+    [
+      'a bounty goes to the bounty circle, paid values left out while paid content is off',
+      { bountyOn: true, bountyAmountText: 'x', priceText: '30', circles: CIRCLES },
+      { section: 12, sectionName: '讨论闲聊', bountyDeadline: 7 },
+    ],
+    [
+      'paid content with a letter in the price',
+      { shopOn: true, priceText: '3a', selectedCircle: { id: 5, name: ' 摄影 ' } },
+      { section: 5, sectionName: '摄影', shopEntriesJson: '[]' },
+    ],
+    ['no circle', { selectedCircle: undefined, currentDraftVersion: 3 }, { version: 3 }],
+  ])('save body: %s', async (_, fields, expected) => {
+    const page = await openPage(undefined);
+    page.store.setState(fields);
+    const body = page.state().buildDraftBody('<p>x</p> ');
+    const shop = fields.shopOn === true;
+    const bounty = fields.bountyOn === true;
+    expect(body).toEqual({
+      title: '',
+      text: '<p>x</p> ',
+      shopEnabled: shop ? 1 : 0,
+      bountyEnabled: bounty ? 1 : 0,
+      clientUpdatedAt: NOW_MS,
+      ...expected,
+    });
+  });
+
+  it.each<[string, AppInfo | undefined, PostDraft, Record<string, unknown>, string[]]>([
+    [
+      'a draft with both switches loads as a bounty in the bounty circle, days capped at 30',
+      undefined,
+      BOUNTY_DRAFT,
+      { bountyOn: true, shopOn: false, selectedCircle: CHAT, previousCircle: undefined, bountyDays: 30 },
+      [],
+    ],
+    [
+      'with bounties forbidden it loads as paid content in its own circle',
+      site({ bountyEnabled: '0' }),
+      BOUNTY_DRAFT,
+      { bountyOn: false, shopOn: true, selectedCircle: PHOTO, previousCircle: PHOTO, priceText: '40' },
+      [],
+    ],
+    [
+      'deadline 0 with a maximum of 5 loads as 5; an unknown circle warns',
+      site({ bountyMaxDays: '5' }),
+      { draftId: 'd2', section: 31, bountyDeadline: 0 },
+      { bountyOn: false, shopOn: false, selectedCircle: undefined, bountyDays: 5, bountyAmountText: '' },
+      ['warning:草稿原圈子当前不可发帖，请重新选择'],
+    ],
+  ])('%s', async (_, info, draft, fields, toasts) => {
+    const page = await openPage(undefined, { info });
+    const setContent = jest.spyOn(page.state().editor, 'setContent');
+    await page.state().applyDraft(draft);
+    expect(page.state()).toMatchObject({
+      currentDraftId: draft.draftId,
+      currentDraftVersion: draft.version,
+      ...fields,
+    });
+    expect(page.state().titleText.text).toBe(draft.title?.trim() ?? '');
+    expect(setContent).toHaveBeenCalledWith(draft.text?.trim() ?? '');
+    expect(page.rec.toasts).toEqual(toasts);
+  });
+
+  it('paid entries load from the stored list', async () => {
+    const page = await openPage(undefined, { info: site({ bountyEnabled: '0' }) });
+    await page.state().applyDraft(BOUNTY_DRAFT);
+    expect(page.state().resourceEntries).toEqual([
+      { link: 'https://pan.example/s/a', code: 'c', password: '' },
+    ]);
+  });
+
+  it.each<[string, string | undefined, string, string[], boolean]>([
+    ['the current draft loads without asking', 'd1', '<p>内容</p>', [], true],
+    ['an empty page loads without asking', undefined, '<p></p>', [], true],
+    [
+      'a page with content asks',
+      undefined,
+      '<p>内容</p>',
+      ['载入草稿|载入后会覆盖当前编辑中的内容，是否继续？|继续'],
+      false,
+    ],
+  ])('%s', async (_, current, html, asked, answer) => {
+    const questions: string[] = [];
+    const page = await openPage(undefined, {
+      html: () => html,
+      overrides: {
+        confirm: async (title, message, label) => {
+          questions.push(`${title}|${message}|${label}`);
+          return false;
+        },
+      },
+    });
+    page.store.setState({ currentDraftId: current });
+    expect(await page.state().confirmLoadDraft({ draftId: 'd1' })).toBe(answer);
+    expect(questions).toEqual(asked);
+  });
+
+  it('loads the full draft chosen on the drafts page, not the list element', async () => {
+    const asked: string[] = [];
+    const page = await openPage(undefined, {
+      html: () => '',
+      overrides: {
+        openDraftBox: async (current) => (asked.push(`box:${current}`), { draftId: 'd1', title: '列表里的' }),
+        getDraft: async (id) => (asked.push(`get:${id}`), { ...BOUNTY_DRAFT, title: '完整的' }),
+      },
+    });
+    await page.state().openDraftBox();
+    expect(asked).toEqual(['box:undefined', 'get:d1']);
+    expect([page.state().titleText.text, page.rec.toasts]).toEqual(['完整的', ['success:草稿已载入']]);
+  });
+
+  it('a failed fetch leaves the page as it was', async () => {
+    const page = await openPage(PHOTO, {
+      overrides: {
+        openDraftBox: async () => ({ draftId: 'd1' }),
+        confirm: async () => true,
+        getDraft: async () => {
+          throw new ServiceError('草稿不存在');
+        },
+      },
+    });
+    await page.state().openDraftBox();
+    expect([page.state().currentDraftId, page.state().selectedCircle, page.rec.toasts]).toEqual([
+      undefined,
+      PHOTO,
+      ['fail:草稿不存在'],
+    ]);
+  });
+
+  it('publishing forgets the current draft and deletes it on the server', async () => {
+    const page = await openPage(PHOTO);
+    page.state().titleText.set({ text: '标题' });
+    page.store.setState({ currentDraftId: 'd9', currentDraftVersion: 2 });
+    await page.state().submit();
+    expect([page.rec.deletedDrafts, page.state().currentDraftId, page.state().currentDraftVersion]).toEqual([
+      ['d9'],
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('saving drafts against the server', () => {
+  let server: ScriptedServer;
+  let dev: Awaited<ReturnType<typeof startDevServer>>;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    dev = await startDevServer({ testMode: true });
+  });
+  afterAll(async () => {
+    setServerBaseUrlOverride(undefined);
+    await server.close();
+    await dev.close();
+  });
+
+  it('the second save sends the id and version the stand-in returned', async () => {
+    setServerBaseUrlOverride(dev.url);
+    const graph = createClientGraph();
+    const session = new SessionController({
+      authApi: graph.authApi,
+      realtime: createFakeRealtime(),
+      lifecycle: createFakeLifecycle(),
+    });
+    expect(await session.login({ name: 'chen', password: 'chen1234' })).toBeUndefined();
+    const forum = new ForumService(graph.apiClient);
+    const sent: [string, PostDraftSaveBody][] = [];
+    const page = await openPage(PHOTO, {
+      overrides: { saveDraft: (id, body) => (sent.push([id, body]), forum.saveDraft(id, body)) },
+    });
+    await page.state().saveDraft();
+    await page.state().saveDraft();
+    expect(sent.map(([id, body]) => [id, body.version])).toEqual([
+      [String(NOW_MS * 1000 + 123), undefined],
+      [String(NOW_MS * 1000 + 123), 1],
+    ]);
+    expect(page.state()).toMatchObject({ currentDraftVersion: 2 });
+    expect((await forum.listDrafts()).map((draft) => draft.version)).toEqual([2]);
+  });
+
+  it('a 200 without data keeps the id sent and clears the version', async () => {
+    setServerBaseUrlOverride(server.url);
+    server.setHandler(() => ({ body: { code: 200 } }));
+    const forum = new ForumService(
+      new ApiClient({ storage: createMemoryKeyValue() }),
+      createMemoryKeyValue(),
+    );
+    const page = await openPage(PHOTO, { overrides: { saveDraft: (id, body) => forum.saveDraft(id, body) } });
+    page.store.setState({ currentDraftId: 'kept', currentDraftVersion: 7 });
+    await page.state().saveDraft();
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'PUT /api/forum/draft/kept',
+    ]);
+    expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({ mode: 'create', version: 7 });
+    expect(page.state()).toMatchObject({ currentDraftId: 'kept', currentDraftVersion: undefined });
   });
 });

@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import type { AppInfo } from '@/core/models/appInfo';
 import type { RewardResult } from '@/core/models/forumComment';
 import type { ForumSection } from '@/core/models/forumSection';
+import type { PostDraft, PostDraftSaveBody } from '@/core/models/postDraft';
 import { PostCreateBody, type PostBountyInfoBody, type PostShopInfoBody } from '@/core/models/postCreateBody';
 import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
 import type { PickedImage } from '@/core/platform/imagePicker';
@@ -19,6 +20,7 @@ import {
   type ShopSettingsResult,
 } from './composeResults';
 import type { BountySettingsArgs } from './bounty/bountySettingsState';
+import { buildDraftBody, draftLoad } from './drafts/draftBody';
 import { RichEditorController } from './editor/RichEditorController';
 import type { ShopSettingsArgs } from './shop/shopSettingsState';
 import { ShopResourceEntry } from './shop/shopResourceEntry';
@@ -31,7 +33,11 @@ export const NO_RIGHT_TEXT = '没有发帖权限，请重新选择圈子';
 export const NO_BOUNTY_CIRCLE_TEXT = '当前没有可发布悬赏的圈子';
 export const BOUNTY_CLOSED_TEXT = '悬赏功能暂未开放';
 export const COMPOSE_IMAGE_WIDTH = 2400;
-export const DRAFT_BOX_ROUTE = '/compose/drafts';
+export const SAVE_DRAFT_FAILED_TEXT = '保存草稿失败';
+export const LOAD_DRAFT_FAILED_TEXT = '加载草稿失败';
+export const NOTHING_TO_SAVE_TEXT = '当前没有可保存的内容';
+export const LOAD_DRAFT_QUESTION = '载入后会覆盖当前编辑中的内容，是否继续？';
+export const DRAFT_CIRCLE_GONE_TEXT = '草稿原圈子当前不可发帖，请重新选择';
 
 /** One row of the "更多" sheet. */
 export interface ComposeMoreRow {
@@ -68,8 +74,12 @@ export interface ComposeDeps {
   openMoreSheet(sections: readonly ComposeMoreSection[]): Promise<PostComposeMoreAction | undefined>;
   openBountySettings(args: BountySettingsArgs): Promise<BountySettingsResult | undefined>;
   openShopSettings(args: ShopSettingsArgs): Promise<ShopSettingsResult | undefined>;
-  /** Opens a plain page of a feature still to come; it hands nothing back. */
-  openPlaceholder(route: string): Promise<void>;
+  saveDraft(id: string, body: PostDraftSaveBody): Promise<PostDraft>;
+  getDraft(id: string): Promise<PostDraft>;
+  deleteDraft(id: string): Promise<void>;
+  /** The drafts page; the draft chosen there, or nothing. */
+  openDraftBox(currentDraftId: string | undefined): Promise<PostDraft | undefined>;
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
   closeWithResult(result: true): void;
   toast: {
     success(text: string): void;
@@ -77,6 +87,8 @@ export interface ComposeDeps {
     fail(text: string): void;
   };
   now(): number;
+  /** Epoch microseconds: a new draft's id. */
+  nowMicros(): number;
 }
 
 export interface PostComposeFields {
@@ -130,7 +142,10 @@ export interface PostComposePageState extends PostComposeFields {
   moreSections(): ComposeMoreSection[];
   openMoreMenu(): Promise<void>;
   saveDraft(): Promise<void>;
+  buildDraftBody(html: string): PostDraftSaveBody;
   openDraftBox(): Promise<void>;
+  confirmLoadDraft(draft: PostDraft): Promise<boolean>;
+  applyDraft(draft: PostDraft): Promise<void>;
   beginSubmit(): void;
   endSubmit(): void;
   beginUpload(): void;
@@ -192,6 +207,8 @@ export function createPostComposeStore(
   let closed = false;
   // From reading the HTML to the end of a run, so a second tap never sends the post twice.
   let submitRunning = false;
+  // One save at a time: a second tap before the first answer would make a second draft.
+  let saveRunning = false;
   let stopTitleFocus: (() => void) | undefined;
 
   return createStore<PostComposePageState>()((set, get) => {
@@ -478,11 +495,77 @@ export function createPostComposeStore(
         }
       },
 
-      // Drafts are kept on the server by a later part of the composer; until then the row does nothing.
-      saveDraft: async () => undefined,
+      async saveDraft() {
+        if (saveRunning) return;
+        saveRunning = true;
+        try {
+          let html: string;
+          try {
+            html = await get().editor.getHtml();
+          } catch (error) {
+            if (!closed) deps.toast.fail(errorMessageOf(error, SAVE_DRAFT_FAILED_TEXT));
+            return;
+          }
+          if (closed) return;
+          if (!get().hasContent(html)) {
+            deps.toast.warning(NOTHING_TO_SAVE_TEXT);
+            return;
+          }
+          const id = get().currentDraftId || String(deps.nowMicros());
+          try {
+            const saved = await deps.saveDraft(id, get().buildDraftBody(html));
+            if (closed) return;
+            set({ currentDraftId: saved.draftId || id, currentDraftVersion: saved.version });
+            deps.toast.success('草稿已保存');
+          } catch (error) {
+            if (!closed) deps.toast.fail(errorMessageOf(error, SAVE_DRAFT_FAILED_TEXT));
+          }
+        } finally {
+          saveRunning = false;
+        }
+      },
+
+      buildDraftBody(html) {
+        const state = get();
+        return buildDraftBody({ ...state, title: state.titleText.text }, html, deps.now());
+      },
 
       async openDraftBox() {
-        await deps.openPlaceholder(DRAFT_BOX_ROUTE);
+        const chosen = await deps.openDraftBox(get().currentDraftId);
+        const id = chosen?.draftId;
+        if (!chosen || !id || closed) return;
+        if (!(await get().confirmLoadDraft(chosen)) || closed) return;
+        try {
+          const full = await deps.getDraft(id);
+          if (closed) return;
+          await get().applyDraft(full);
+          if (!closed) deps.toast.success('草稿已载入');
+        } catch (error) {
+          if (!closed) deps.toast.fail(errorMessageOf(error, LOAD_DRAFT_FAILED_TEXT));
+        }
+      },
+
+      async confirmLoadDraft(draft) {
+        if (draft.draftId === get().currentDraftId) return true;
+        let html: string;
+        try {
+          html = await get().editor.getHtml();
+        } catch (error) {
+          if (!closed) deps.toast.fail(errorMessageOf(error, LOAD_DRAFT_FAILED_TEXT));
+          return false;
+        }
+        if (closed) return false;
+        if (!get().hasContent(html)) return true;
+        return deps.confirm('载入草稿', LOAD_DRAFT_QUESTION, '继续');
+      },
+
+      async applyDraft(draft) {
+        const state = get();
+        const load = draftLoad(draft, state.circles, state.bountyAvailable(), state.bountyMaxDays());
+        state.titleText.set({ text: load.title });
+        set(load.fields);
+        await state.editor.setContent(load.body);
+        if (!closed && load.circleMissing) deps.toast.warning(DRAFT_CIRCLE_GONE_TEXT);
       },
 
       beginSubmit: () => set({ submitting: true }),
@@ -647,8 +730,14 @@ export function createPostComposeStore(
               ...checked,
             });
             if (closed) return;
-            // The drafts part deletes the draft this post came from; no draft is kept yet.
+            const draftId = get().currentDraftId;
             set({ currentDraftId: undefined, currentDraftVersion: undefined });
+            // The draft became the post; whether its deletion succeeds does not matter to the member.
+            if (draftId) {
+              deps.deleteDraft(draftId).catch((error: unknown) => {
+                debugLog(`[Compose] 删除已发布的草稿失败: ${errorTextForm(error)}`);
+              });
+            }
             const bonus = get().rewardText(reward);
             await deps.refreshUser();
             if (closed) return;
