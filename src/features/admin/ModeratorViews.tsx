@@ -80,6 +80,7 @@ function ModeratorTabChip({
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.chip}
@@ -169,7 +170,7 @@ export function ModeratorPostRow({
   onAction: (action: ModeratorPostAction) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="moderator-post-row">
       <PostCard
         post={post}
         inCircleFeed
