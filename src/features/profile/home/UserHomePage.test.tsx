@@ -116,6 +116,9 @@ const button = (name: string) => screen.getByRole('button', { name });
 const fanStat = () => within(screen.getByTestId('user-home-stat-粉丝'));
 
 describe('the member home page', () => {
+  // The list draws further rows on a timer of its own.
+  afterEach(() => act(async () => new Promise((resolve) => setTimeout(resolve, 60))));
+
   it('shows the own page at once from its seed, with four tabs and no relation requests', async () => {
     const parts = setUp();
     renderPage(3, alice, parts);

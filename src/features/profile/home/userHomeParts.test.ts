@@ -1,11 +1,17 @@
 import { PageResult } from '@/core/network/apiResult';
+import { ServiceError } from '@/core/network/errorText';
 import type { ForumPost } from '@/core/models/forumPost';
 import type { SessionController } from '@/core/session/sessionController';
 
 import { topBarProgress, userHomeButtons } from './userHomeButtons';
 import { createUserHomeStore, type UserHomeEnv, type UserHomeState } from './userHomeState';
 import { tabRows } from './userHomeTabs';
-import { createMarksTabStore, inBatches, type TabListState } from './userHomeTabsState';
+import {
+  createFollowingTabStore,
+  createMarksTabStore,
+  inBatches,
+  type TabListState,
+} from './userHomeTabsState';
 
 jest.mock('@/ui/navigation/navigator', () => ({ pushForResult: jest.fn(), openRoute: jest.fn() }));
 
@@ -247,5 +253,54 @@ describe('relations', () => {
     await home.store.getState().loadRelations();
     expect(checkFollowing).toHaveBeenCalledWith(7);
     expect(home.store.getState()).toMatchObject({ isFollowing: true, canManage: true });
+  });
+});
+
+describe('unfollowing in the following tab', () => {
+  const setUp = (refresh: () => Promise<void>) => {
+    const toast = { success: jest.fn(), fail: jest.fn() };
+    const refreshUser = jest.fn(async () => undefined);
+    const following = createFollowingTabStore(
+      {
+        session: () => ({ refreshUser }) as unknown as SessionController,
+        toast,
+        users: { fetchFollowing: async () => new PageResult([{ uid: 4 }, { uid: 6 }], 2, 10, 1) },
+        profiles: { follow: jest.fn(), unfollow: jest.fn(async () => undefined), checkFollowing: jest.fn() },
+      },
+      refresh,
+    );
+    return { following, toast, refreshUser };
+  };
+
+  it('drops the row only once the home page has reloaded', async () => {
+    let reloaded!: () => void;
+    let reloading = false;
+    const { following, toast, refreshUser } = setUp(() =>
+      reloading ? new Promise<void>((resolve) => (reloaded = resolve)) : Promise.resolve(),
+    );
+    await following.store.getState().load(true);
+    reloading = true;
+    const done = following.unfollow(4);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refreshUser).toHaveBeenCalled();
+    expect(following.store.getState().items).toHaveLength(2);
+    expect(following.store.getState().busy.has(4)).toBe(true);
+    reloaded();
+    await done;
+    expect(following.store.getState().items).toEqual([{ uid: 6 }]);
+    expect(toast.success).toHaveBeenCalledWith('已取消关注');
+  });
+
+  it('keeps the row when the reload fails', async () => {
+    let fail = false;
+    const { following, toast } = setUp(async () => {
+      if (fail) throw new ServiceError('加载用户主页失败');
+    });
+    await following.store.getState().load(true);
+    fail = true;
+    await following.unfollow(4);
+    expect(following.store.getState().items).toHaveLength(2);
+    expect(following.store.getState().busy.size).toBe(0);
+    expect(toast.fail).toHaveBeenCalledWith('加载用户主页失败');
   });
 });
