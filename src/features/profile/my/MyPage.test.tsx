@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore } from 'zustand/vanilla';
 
@@ -13,7 +13,7 @@ import {
   type SessionController,
   type SessionState,
 } from '@/core/session/sessionController';
-import { openRoute, openRouteUnlessCurrent, pushForResult } from '@/ui/navigation/navigator';
+import { goBack, openRoute, openRouteUnlessCurrent, pushForResult } from '@/ui/navigation/navigator';
 import { routeArgument } from '@/ui/navigation/routeArguments';
 import { buildAppTheme } from '@/ui/theme/appTheme';
 import { builtInKitTheme } from '@/ui/theme/kitTheme';
@@ -50,7 +50,12 @@ interface Answers {
   scope?: () => Promise<ModeratorScope>;
 }
 
-function renderPage(user: User | undefined, answers: Answers = {}, logout = jest.fn(async () => {})) {
+function renderPage(
+  user: User | undefined,
+  answers: Answers = {},
+  logout = jest.fn(async () => {}),
+  pushed = false,
+) {
   const session = createStore<SessionState>(() => ({ status: 'authenticated', user, lastError: undefined }));
   jest.mocked(sessionController).mockReturnValue({
     store: session,
@@ -65,7 +70,13 @@ function renderPage(user: User | undefined, answers: Answers = {}, logout = jest
     fetchPermissions: jest.fn(answers.scope ?? (async () => ({ isAdmin: false, moderatorSections: [] }))),
     checkIn: jest.fn(async () => ({})),
   };
-  const env: MyPageEnv = { ...appMyPageEnv(), users, currentUser: () => session.getState().user };
+  const setThemeMode = jest.fn(async () => {});
+  const env: MyPageEnv = {
+    ...appMyPageEnv(),
+    users,
+    currentUser: () => session.getState().user,
+    setThemeMode,
+  };
   const sources: MyPageSources = {
     appInfo: {
       info,
@@ -78,11 +89,11 @@ function renderPage(user: User | undefined, answers: Answers = {}, logout = jest
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StaticThemeProvider theme={theme}>
-        <MyPage env={env} sources={sources} />
+        <MyPage env={env} sources={sources} pushed={pushed} />
       </StaticThemeProvider>
     </SafeAreaProvider>,
   );
-  return { users, session, logout };
+  return { users, session, logout, setThemeMode };
 }
 
 const settle = () => act(async () => {});
@@ -92,6 +103,7 @@ beforeEach(() => {
   jest.mocked(openRoute).mockClear();
   jest.mocked(openRouteUnlessCurrent).mockClear();
   jest.mocked(pushForResult).mockClear();
+  jest.mocked(goBack).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -147,6 +159,27 @@ describe('my page header and card', () => {
     fireEvent.press(button('我的头像'));
     expect(warning).toHaveBeenCalledWith('用户信息异常，暂时无法查看主页');
     expect(pushForResult).not.toHaveBeenCalled();
+  });
+});
+
+describe('my page bar', () => {
+  it.each([
+    [false, ['设置', '切换深色模式']],
+    [true, ['返回', '设置', '切换深色模式']],
+  ])('pushed %s shows %j', async (pushed, labels) => {
+    renderPage(alice, {}, undefined, pushed);
+    await settle();
+    const bar = within(screen.getByTestId('my-page-top-bar'));
+    expect(bar.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
+  });
+
+  it('goes back from the pushed page and switches a light page to dark', async () => {
+    const { setThemeMode } = renderPage(alice, {}, undefined, true);
+    await settle();
+    fireEvent.press(button('返回'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    fireEvent.press(button('切换深色模式'));
+    expect(setThemeMode).toHaveBeenCalledWith('dark');
   });
 });
 

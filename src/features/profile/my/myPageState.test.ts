@@ -90,6 +90,26 @@ describe('status load', () => {
   });
 });
 
+describe('refresh', () => {
+  it('reloads the member first, then the status without the loading state', async () => {
+    const e = env();
+    const order: string[] = [];
+    e.refreshUser = jest.fn(async () => {
+      order.push('member');
+    });
+    const page = createMyPageStore(e);
+    await page.store.getState().loadStatus(true);
+    e.users.fetchCheckInStatus = jest.fn(async () => {
+      order.push('status');
+      expect(page.store.getState().loading).toBe(false);
+      return { signedToday: true };
+    });
+    await page.store.getState().refresh();
+    expect(order).toEqual(['member', 'status']);
+    expect(checkInLabel(page.store.getState())).toBe('签到详情');
+  });
+});
+
 describe('check-in', () => {
   it('opens the check-in page without a request when already signed today', async () => {
     const e = env();
