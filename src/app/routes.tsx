@@ -44,6 +44,9 @@ const NotificationListPage = lazyPage(() =>
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
 );
+const InvitationPage = lazyPage(() =>
+  import('@/features/profile/invitations/InvitationPage').then((m) => m.InvitationPage),
+);
 const MyMarksPage = lazyPage(() => import('@/features/profile/marks/MyMarksPage').then((m) => m.MyMarksPage));
 const MyPostsPage = lazyPage(() => import('@/features/profile/posts/MyPostsPage').then((m) => m.MyPostsPage));
 const PostComposePage = lazyPage(() =>
@@ -194,7 +197,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me/following', screen: 'MyFollowing', page: MyFollowingPage },
   { path: '/me/posts', screen: 'MyPosts', page: MyPostsPage },
   { path: '/me/marks', screen: 'MyMarks', page: MyMarksPage },
-  { path: '/me/invitations', screen: 'Invitations', page: plain('我的邀请'), title: '我的邀请' },
+  { path: '/me/invitations', screen: 'Invitations', page: InvitationPage },
   { path: '/me/profile', screen: 'EditProfile', page: plain('个人资料'), title: '个人资料' },
   { path: '/me/orders', screen: 'MyOrders', page: plain('我的订单'), title: '我的订单' },
   { path: '/me/assets', screen: 'AssetLog', page: plain('资产明细'), title: '资产明细' },
