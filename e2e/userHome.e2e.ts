@@ -71,6 +71,21 @@ describe('the member home page', () => {
     await page.getByTestId('chat-input').waitFor();
     await page.goBack();
     await button(page, '私信').waitFor();
+
+    // Scrolled past the header, the top bar carries the member and the tab bar stays under it.
+    await page.getByTestId('post-card').first().waitFor();
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 900);
+    const title = page.getByTestId('user-home-app-bar-title');
+    await title.waitFor();
+    await page.waitForTimeout(300);
+    const bar = await page.getByTestId('user-home-app-bar').boundingBox();
+    const tabs = await page.getByRole('tablist').boundingBox();
+    assert.ok(bar && tabs);
+    assert.ok(
+      Math.abs(tabs.y - (bar.y + bar.height)) < 2,
+      `tab bar at ${tabs.y}, top bar ends ${bar.y + bar.height}`,
+    );
     await saveScreenshot(page, 'user-home-luna');
     assert.deepEqual(errors, []);
   });
@@ -122,6 +137,22 @@ describe('the member home page', () => {
     );
     if (title) assert.equal(await marks.filter({ hasText: title }).count(), 0);
     await saveScreenshot(page, 'user-home-own');
+    assert.deepEqual(errors, []);
+  });
+
+  it('lists the members alice follows and opens one', async () => {
+    const { page, errors } = await openAsAlice('me/following');
+    const rows = page.getByTestId('user-row-card');
+    await rows.first().waitFor({ timeout: 30_000 });
+    await page.getByText('我的关注', { exact: true }).waitFor();
+    assert.equal(await rows.count(), 10);
+    assert.match((await rows.first().textContent()) ?? '', /关注于 /);
+    await button(page, '加载更多').click();
+    await page.getByText('已经到底了', { exact: true }).waitFor();
+    assert.equal(await rows.count(), 12);
+    const name = (await rows.last().getAttribute('aria-label')) ?? '';
+    await rows.last().click();
+    await page.getByTestId('user-home-header').getByText(name, { exact: true }).waitFor();
     assert.deepEqual(errors, []);
   });
 });
