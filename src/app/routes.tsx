@@ -44,6 +44,9 @@ const NotificationListPage = lazyPage(() =>
 const ForumSearchPage = lazyPage(() =>
   import('@/features/search/ForumSearchPage').then((m) => m.ForumSearchPage),
 );
+const EditProfilePage = lazyPage(() =>
+  import('@/features/profile/edit/EditProfilePage').then((m) => m.EditProfilePage),
+);
 const InvitationPage = lazyPage(() =>
   import('@/features/profile/invitations/InvitationPage').then((m) => m.InvitationPage),
 );
@@ -198,7 +201,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me/posts', screen: 'MyPosts', page: MyPostsPage },
   { path: '/me/marks', screen: 'MyMarks', page: MyMarksPage },
   { path: '/me/invitations', screen: 'Invitations', page: InvitationPage },
-  { path: '/me/profile', screen: 'EditProfile', page: plain('个人资料'), title: '个人资料' },
+  { path: '/me/profile', screen: 'EditProfile', page: EditProfilePage },
   { path: '/me/orders', screen: 'MyOrders', page: plain('我的订单'), title: '我的订单' },
   { path: '/me/assets', screen: 'AssetLog', page: plain('资产明细'), title: '资产明细' },
   { path: '/tasks', screen: 'DailyTasks', page: DailyTasksRoute, title: '每日任务' },
