@@ -67,6 +67,19 @@ describe('the my page', () => {
     assert.deepEqual([...alice.errors, ...errors], []);
   });
 
+  it('opens as a page of its own with a back control', async () => {
+    const token = await devserver.loginToken(ALICE.name, ALICE.password);
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await page.goto(`${baseUrl()}me`);
+    await page.getByText(ALICE.shown).first().waitFor();
+    await button(page, '立即签到').waitFor();
+    // Opened from its address, it has nothing below: back leads home.
+    await button(page, '返回').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    assert.deepEqual(errors, []);
+  });
+
   it('signs out to the login page', async () => {
     const { page, errors } = await openProfileTab(ALICE);
     await button(page, '退出登录').click();
