@@ -1,7 +1,7 @@
 import { UserService } from '@/core/network/userService';
 import { openPostCompose } from '@/features/compose/openPostCompose';
+import { openPostEdit } from '@/features/compose/openPostEdit';
 import { postDetailPageBuilder } from '@/features/post/openPostDetail';
-import { pushForResult } from '@/ui/navigation/navigator';
 import { AppToast } from '@/ui/toast/AppToast';
 
 import type { MyPostsEnv } from './myPostsState';
@@ -12,9 +12,7 @@ export function appMyPostsEnv(): MyPostsEnv {
   return {
     fetchMyPosts: (page) => users.fetchMyPosts(page),
     openPost: async (post, id) => (await postDetailPageBuilder(id, post))?.postId,
-    openResubmit: async (id) =>
-      (await pushForResult<unknown>(`/forum/post/${encodeURIComponent(String(id))}/edit?mode=resubmit`)) ===
-      true,
+    openResubmit: (id) => openPostEdit(id, 'resubmit'),
     openCompose: () => openPostCompose(),
     toast: { fail: (text) => AppToast.fail(text), warning: (text) => AppToast.warning(text) },
   };
