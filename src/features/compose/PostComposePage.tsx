@@ -133,7 +133,12 @@ export function PostComposePage({ initialCircle }: { initialCircle?: ForumSectio
         ) : null}
         <View
           style={[styles.editorCard, AppPalette.cardDecoration(theme)]}
-          onLayout={(event) => setEditorHeight(Math.floor(event.nativeEvent.layout.height))}
+          onLayout={(event) => {
+            // A page pushed on top hides this one and lays it out at 0: the editor page must stay
+            // loaded underneath, or its text and bridge are gone while the pushed page answers.
+            const height = Math.floor(event.nativeEvent.layout.height);
+            if (height > 0) setEditorHeight(height);
+          }}
         >
           {editorHeight > 0 ? (
             <RichEditorWebView
