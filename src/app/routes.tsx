@@ -73,6 +73,10 @@ const DraftBoxPage = lazyPage(() =>
   import('@/features/compose/drafts/DraftBoxPage').then((m) => m.DraftBoxPage),
 );
 
+const VipPage = lazyPage(() => import('@/features/vip/VipPage').then((m) => m.VipPage));
+const MyOrdersPage = lazyPage(() => import('@/features/orders/MyOrdersPage').then((m) => m.MyOrdersPage));
+const AssetLogPage = lazyPage(() => import('@/features/assets/AssetLogPage').then((m) => m.AssetLogPage));
+
 export type RouteParams = Record<string, string | undefined> | undefined;
 
 export interface AppRoute extends RoutePattern {
@@ -185,7 +189,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/search', screen: 'Search', page: ForumSearchPage },
   { path: '/profile', screen: SHELL_SCREEN, page: ShellRoute, fixedParams: { tab: 'profile' } },
   { path: '/compose', screen: 'Compose', page: ComposeRoute, title: '发布帖子' },
-  { path: '/vip', screen: 'Vip', page: plain('VIP 会员'), title: 'VIP 会员' },
+  { path: '/vip', screen: 'Vip', page: VipPage, title: '会员中心' },
   // Pushed pages without a name of their own in the app's links.
   { path: '/forum/section/:id', screen: 'ForumSection', page: SectionRoute },
   { path: '/forum/post/:id/edit', screen: 'PostEdit', page: PostEditRoute, title: '编辑帖子' },
@@ -202,8 +206,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/me/marks', screen: 'MyMarks', page: MyMarksPage },
   { path: '/me/invitations', screen: 'Invitations', page: InvitationPage },
   { path: '/me/profile', screen: 'EditProfile', page: EditProfilePage },
-  { path: '/me/orders', screen: 'MyOrders', page: plain('我的订单'), title: '我的订单' },
-  { path: '/me/assets', screen: 'AssetLog', page: plain('资产明细'), title: '资产明细' },
+  { path: '/me/orders', screen: 'MyOrders', page: MyOrdersPage, title: '我的订单' },
+  { path: '/me/assets', screen: 'AssetLog', page: AssetLogPage },
   { path: '/tasks', screen: 'DailyTasks', page: DailyTasksRoute, title: '每日任务' },
   { path: '/checkin', screen: 'CheckIn', page: CheckInRoute, title: '每日签到' },
   { path: '/moderator', screen: 'ModeratorCenter', page: ModeratorCenterRoute, title: '圈子管理' },

@@ -1,5 +1,15 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useBackToTopTarget } from '@/ui/backToTop/BackToTopScope';
 import { AppEmptyState } from '@/ui/cards/AppEmptyState';
@@ -36,6 +46,21 @@ export interface PagedListViewProps<T> {
   spacing: number;
   /** Whether the page is on screen, for the back-to-top button; by default the page's focus. */
   focused?: boolean;
+  /** Keeps the scroll position under this key: a list shown again with it goes back there. */
+  storageKey?: string;
+  /** Screens of rows kept mounted around the visible ones (the list's default when not given). */
+  windowSize?: number;
+}
+
+// How long the rows of a first page may take to lay out before a stored position is given up.
+const RESTORE_WAIT_MS = 400;
+
+// Scroll positions by storage key, for the life of the app.
+const storedOffsets = new Map<string, number>();
+
+/** The stored scroll position of a key; for tests. */
+export function storedScrollOffset(key: string): number | undefined {
+  return storedOffsets.get(key);
 }
 
 function LoadMoreFooter({
@@ -100,11 +125,32 @@ export function PagedListView<T>({
   beforeFirstPage,
   spacing,
   focused,
+  storageKey,
+  windowSize,
 }: PagedListViewProps<T>) {
   const [loader] = useState(() => new PagedListLoader<T>({ pageSize, fetchPage, beforeFirstPage }));
   const state = useSyncExternalStore(loader.subscribe, loader.state, loader.state);
   const list = useRef<FlatList<T>>(null);
   const backToTop = useBackToTopTarget(list, { focused });
+  // The stored position waits until the rows reach down to it.
+  const pendingOffset = useRef(storageKey === undefined ? undefined : storedOffsets.get(storageKey));
+  const viewportHeight = useRef(0);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (storageKey !== undefined && pendingOffset.current === undefined)
+      storedOffsets.set(storageKey, event.nativeEvent.contentOffset.y);
+    backToTop.onScroll(event);
+  };
+  const restoreOffset = (_width: number, height: number) => {
+    const wanted = pendingOffset.current;
+    if (wanted === undefined || height <= 0 || viewportHeight.current <= 0) return;
+    const reachable = Math.max(0, height - viewportHeight.current);
+    list.current?.scrollToOffset({ offset: Math.min(wanted, reachable), animated: false });
+    if (reachable >= wanted) pendingOffset.current = undefined;
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    viewportHeight.current = event.nativeEvent.layout.height;
+  };
 
   // Later inputs are used by later loads; they do not restart the list.
   useLayoutEffect(() => {
@@ -118,6 +164,13 @@ export function PagedListView<T>({
   }, [loader]);
 
   const { items, loading, loadingMore, hasMore, errorText, refreshing } = state;
+  // A list that came back shorter than its stored position stays as far down as it reaches.
+  const settled = !loading && !refreshing;
+  useEffect(() => {
+    if (!settled || pendingOffset.current === undefined) return;
+    const timer = setTimeout(() => (pendingOffset.current = undefined), RESTORE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
   const gap = spacing > 0 ? <View testID="paged-list-gap" style={{ height: spacing }} /> : null;
 
   let body: ReactNode = null;
@@ -179,6 +232,10 @@ export function PagedListView<T>({
         alwaysBounceVertical
         overScrollMode="always"
         {...backToTop}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={restoreOffset}
+        windowSize={windowSize}
       />
     </PullToRefresh>
   );
