@@ -30,7 +30,7 @@ import type { ThemeController } from '@/ui/theme/themeController';
 
 import { SystemGate } from './gate/SystemGate';
 import { navigationThemeOf } from './navigationTheme';
-import { SessionRouteGuard } from './routeGuard';
+import { SessionRouteGuard, SIGN_IN_ROUTES } from './routeGuard';
 import {
   type AppRoute,
   appRoutes,
@@ -66,6 +66,20 @@ function firstRoute(): string {
   return sessionController()?.isAuthenticated ? '/' : '/login';
 }
 
+const SIGN_IN_SCREENS = new Set(
+  appRoutes.filter((route) => SIGN_IN_ROUTES.includes(route.path)).map((route) => route.screen),
+);
+
+/**
+ * The browser's back and forward buttons restore pages from its history without asking the guard; a
+ * signed-out member who goes back to a member page is sent to the login page again.
+ */
+export function keepGuestOnSignIn(): void {
+  if (sessionController()?.status !== 'unauthenticated' || !navigationRef.isReady()) return;
+  const screen = navigationRef.getCurrentRoute()?.name;
+  if (screen !== undefined && !SIGN_IN_SCREENS.has(screen)) openRoute('/login', 'reset');
+}
+
 /** The back-to-top scope and the system gate wrap the navigator once for the whole app. */
 export function wrapAppPage(navigator: ReactNode | undefined): ReactNode {
   // When the site is back, navigation starts again from the first route, through the guard.
@@ -90,6 +104,7 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
       linking={web ? linking : undefined}
       initialState={web ? undefined : initialStateFor(initialRoute)}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onStateChange={web ? keepGuestOnSignIn : undefined}
     >
       <Stack.Navigator
         screenOptions={{

@@ -561,6 +561,8 @@ export class ImageCacheManager {
    * the close runs on failure too, and the failure is passed on.
    */
   async deleteAllIndexEntries(): Promise<void> {
+    // A pass-through cache (the web build) never has an index to empty.
+    if (!this.files) return;
     await this.withIndex(async (index) => {
       try {
         const ids = (await index.all(SELECT_ALL))

@@ -159,6 +159,18 @@ describe('clearImageCacheStorage', () => {
     expect(await manager.getFileFromCache('https://x.test/3.png')).toBeDefined();
   });
 
+  it('opens no index for a cache that shows pictures from the network', async () => {
+    const opener = betterSqliteOpener(root);
+    const manager = new ImageCacheManager({
+      openDatabase: opener,
+      files: null,
+      download: fakeDownloader(() => new Uint8Array()),
+      randomBytes: (count) => new Uint8Array(randomBytes(count)),
+    });
+    await expect(clearImageCacheStorage(manager, null)).resolves.toBeUndefined();
+    expect(opener.opened).toBe(0);
+  });
+
   it('closes the index when reading it fails and passes the failure on', async () => {
     const real = betterSqliteOpener(root);
     let failRead = false;
