@@ -48,7 +48,6 @@ const alice: User = {
   screenName: ' 爱丽丝 ',
   introduce: '你好',
   avatar: '',
-  userBg: null,
 };
 
 describe('edit profile', () => {
