@@ -42,7 +42,10 @@ async function envOf(name: string, password: string) {
 }
 
 const refresh = async () => undefined;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits for the follow checks a load started to come in. */
+async function checked(size: () => number, want: number): Promise<void> {
+  for (let i = 0; i < 500 && size() < want; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 describe('the home tabs against the stand-in', () => {
   it('shows empty lists for a member with no posts, favourites or fans', async () => {
@@ -63,13 +66,14 @@ describe('the home tabs against the stand-in', () => {
     const env = await envOf('alice', 'alice123');
     const fans = createFansTabStore(env, refresh);
     // Each page's checks count only until the next load starts, so each is let finish.
+    const known = () => fans.store.getState().followState.size;
     await fans.store.getState().load(true);
-    await settle();
+    await checked(known, 10);
     await fans.store.getState().loadMore();
-    await settle();
+    await checked(known, 20);
     expect(fans.store.getState().hasMore).toBe(true);
     await fans.store.getState().loadMore();
-    await settle();
+    await checked(known, 25);
     const { items, hasMore, followState } = fans.store.getState();
     expect([items.length, hasMore]).toEqual([25, false]);
     expect([...followState.values()].filter(Boolean)).toHaveLength(9);
@@ -79,7 +83,7 @@ describe('the home tabs against the stand-in', () => {
     await fans.toggleFollowBack(stranger.uid);
     expect(env.toast.success).toHaveBeenCalledWith('关注成功');
     await fans.store.getState().load(false);
-    await settle();
+    await checked(known, 10);
     expect(fans.store.getState().followState.get(stranger.uid!)).toBe(true);
   });
 
