@@ -116,6 +116,9 @@ describe('editing a post', () => {
     assert.deepEqual(await updatesSent(PAID_POST.id), []);
 
     await titleField(page).fill('星空摄影器材清单（更新版）');
+    // A back turned down first must not keep the post page from loading the saved post.
+    await page.goBack();
+    await button(page, '取消').click();
     await button(page, '保存').click();
     await toast(page, '帖子已更新').waitFor();
     // Back on the post page, which loads the post again.
