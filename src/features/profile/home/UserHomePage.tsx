@@ -287,7 +287,7 @@ export function UserHomePage({
       </PullToRefresh>
       <UserHomeAppBar
         user={state.user}
-        progress={state.user ? progress : 1}
+        progress={progress}
         topInset={topInset}
         overPageBackground={!state.user}
       />
