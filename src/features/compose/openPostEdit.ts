@@ -18,16 +18,10 @@ export function postEditRoute(postId: number, mode: EditPostMode): string {
  */
 export function openPostEdit(postId: number, mode: EditPostMode): Promise<boolean> {
   return new Promise((resolve) => {
-    let settled = false;
-    const request: PostEditRequest = {
-      settle(saved) {
-        if (settled) return;
-        settled = true;
-        resolve(saved);
-      },
-    };
+    // The first settle wins: the page settles true on a save, then false as it goes.
+    const request: PostEditRequest = { settle: resolve };
     if (postId <= 0 || !openRoute(withRouteArgument(postEditRoute(postId, mode), request), 'push')) {
-      request.settle(false);
+      resolve(false);
     }
   });
 }
