@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ForumPost } from '@/core/models/forumPost';
 import { AppIcon } from '@/ui/icons/AppIcon';
@@ -34,6 +35,8 @@ export const ModeratorGlyph = {
   /** "shield" */
   noScope: 57688,
 } as const;
+
+const CHIP_CHANGE_MS = 180;
 
 const TAB_GLYPHS: Record<ModeratorPostTab, number> = {
   pending: ModeratorGlyph.pending,
@@ -75,7 +78,16 @@ function ModeratorTabChip({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const color = selected ? toCssColor(statusChipColor(theme, tab)) : AppPalette.css(theme, 'mutedTextColor');
+  const statusColor = toCssColor(statusChipColor(theme, tab));
+  const color = selected ? statusColor : AppPalette.css(theme, 'mutedTextColor');
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_CHANGE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, shown]);
   return (
     <Pressable
       accessibilityRole="tab"
@@ -94,7 +106,7 @@ function ModeratorTabChip({
           {label}
         </Text>
       </View>
-      <View style={[styles.chipBar, { backgroundColor: selected ? color : 'transparent' }]} />
+      <Animated.View style={[styles.chipBar, { backgroundColor: statusColor, opacity: shown }]} />
     </Pressable>
   );
 }
