@@ -15,6 +15,9 @@ describe('own posts', () => {
     const first = await getAs('alice', 'api/forum/mine?page=1&size=10');
     expect(first.code).toBe(200);
     expect(first.data).toMatchObject({ size: 10, current: 1 });
+    // Edited lately, the posts under review and the rejected ones come first.
+    const firstIds = first.data.records.map((p: any) => p.id);
+    expect(firstIds).toEqual(expect.arrayContaining([...OWN_PENDING_IDS, ...OWN_REJECTED_IDS]));
     const all: any[] = [];
     for (let page = 1; page <= Math.ceil(first.data.total / 10); page++) {
       all.push(...(await getAs('alice', `api/forum/mine?page=${page}&size=10`)).data.records);
@@ -29,9 +32,13 @@ describe('own posts', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
-  it('keeps them out of the feeds and answers guests 401', async () => {
+  it('keeps them out of the feeds and the first review page and answers guests 401', async () => {
+    const mine = [...OWN_PENDING_IDS, ...OWN_REJECTED_IDS];
     const feed = (await call('api/forum/list?page=1&size=100')).json.data.records.map((p: any) => p.id);
-    expect(feed.some((id: number) => [...OWN_PENDING_IDS, ...OWN_REJECTED_IDS].includes(id))).toBe(false);
+    expect(feed.some((id: number) => mine.includes(id))).toBe(false);
+    const token = await standIn.tokenOf('admin');
+    const review = (await call('api/moderator/forums?status=pending&page=1&size=10', { token })).json.data;
+    expect(review.records.some((p: any) => mine.includes(p.id))).toBe(false);
     expect((await call('api/forum/mine')).json.code).toBe(401);
   });
 

@@ -1,6 +1,7 @@
 // alice's own posts under review and rejected, and the members she invited. The posts have ids of
-// their own above the review-queue fixtures, sit in 美食 (no circle team) and are older than every
-// generated post, so no feed, circle list or moderator page that tests count shows them.
+// their own above the review-queue fixtures, sit in 美食 (no circle team) and were written before every
+// generated post, so no feed, circle list or moderator page (ordered by creation) that tests count shows
+// them; edited lately, they head her own list, which goes by the latest change.
 import { type PostRow, SEED_END } from './forumSeed';
 import { hashPassword, type PasswordHash, type Store } from './store';
 
@@ -16,14 +17,14 @@ const DAY = 86400;
 // Before the oldest generated post.
 const OLDEST = SEED_END - 400 * DAY;
 
-function row(id: number, status: number, title: string, created: number): PostRow {
+function row(id: number, status: number, title: string, created: number, modified: number): PostRow {
   return {
     id,
     title,
     section: CIRCLE,
     typeId: 0,
     created,
-    modified: created,
+    modified,
     text: `<p>${title}：我最近常做的一道家常菜。</p>`,
     authorId: OWN_POSTS_AUTHOR,
     status,
@@ -47,9 +48,11 @@ function row(id: number, status: number, title: string, created: number): PostRo
 }
 
 export function ownListPosts(): PostRow[] {
-  const pending = OWN_PENDING_IDS.map((id, i) => row(id, 0, `审核中的菜谱 ${i + 1}`, OLDEST + i * DAY));
+  const pending = OWN_PENDING_IDS.map((id, i) =>
+    row(id, 0, `审核中的菜谱 ${i + 1}`, OLDEST + i * DAY, SEED_END + (10 - i) * DAY),
+  );
   const rejected = OWN_REJECTED_IDS.map((id, i) =>
-    row(id, -1, `被拒绝的菜谱 ${i + 1}`, OLDEST - (i + 1) * DAY),
+    row(id, -1, `被拒绝的菜谱 ${i + 1}`, OLDEST - (i + 1) * DAY, SEED_END + (5 - i) * DAY),
   );
   return [...pending, ...rejected];
 }
