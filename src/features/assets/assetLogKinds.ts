@@ -26,7 +26,7 @@ export function shopItemIdOfPaytype(paytype: string | undefined): number | undef
   const digits = SHOP_PAYTYPE.exec(trimmed)?.[1];
   if (digits === undefined) return undefined;
   const id = Number(digits);
-  return Number.isSafeInteger(id) && id <= 2 ** 53 - 1 ? id : undefined;
+  return Number.isSafeInteger(id) ? id : undefined;
 }
 
 const BY_PAYTYPE: Record<string, AssetLogVisualKind> = {
@@ -45,10 +45,10 @@ export function assetLogVisualKind(entry: AssetLogEntry): AssetLogVisualKind {
   const paytype = (entry.paytype ?? '').trim();
   if (paytype) {
     if (shopItemIdOfPaytype(paytype) !== undefined) return AssetLogVisualKind.shopPurchase;
-    const kind = Object.hasOwn(BY_PAYTYPE, paytype.toLowerCase())
-      ? BY_PAYTYPE[paytype.toLowerCase()]
-      : undefined;
-    if (kind) return kind;
+    const lower = paytype.toLowerCase();
+    // Own keys only: "constructor" is no kind.
+    if (Object.prototype.hasOwnProperty.call(BY_PAYTYPE, lower))
+      return BY_PAYTYPE[lower] as AssetLogVisualKind;
   }
   return (entry.totalAmount ?? 0) >= 0 ? AssetLogVisualKind.income : AssetLogVisualKind.expense;
 }

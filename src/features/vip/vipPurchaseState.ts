@@ -20,7 +20,7 @@ export function isLaunchablePayUrl(url: string): boolean {
 
 /** The order number polled with: "orderNo" when the key is there (even blank), else "outTradeNo". */
 export function orderNoOfAnswer(answer: Record<string, string>): string | undefined {
-  if (Object.hasOwn(answer, 'orderNo')) return answer.orderNo?.trim();
+  if (Object.prototype.hasOwnProperty.call(answer, 'orderNo')) return answer.orderNo?.trim();
   return answer.outTradeNo?.trim();
 }
 
