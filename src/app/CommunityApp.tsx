@@ -19,7 +19,7 @@ import {
   guardedRouteName,
   navigationRef,
   openRoute,
-  settleRouteLeft,
+  settleRouteLeftUnlessKept,
 } from '@/ui/navigation/navigator';
 import { HeaderBackArrow } from '@/ui/navigation/HeaderBackArrow';
 import { matchRoute } from '@/ui/navigation/routePaths';
@@ -112,7 +112,7 @@ function Navigator({ initialRoute }: { initialRoute: string }) {
           headerShadowVisible: false,
           animation: 'slide_from_right',
         }}
-        screenListeners={{ beforeRemove: (event) => settleRouteLeft(event.target ?? '') }}
+        screenListeners={{ beforeRemove: settleRouteLeftUnlessKept }}
       >
         {appScreens.map((route) => (
           <Stack.Screen

@@ -1,9 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { configureNavigation, goBack, navigationRef } from './navigator';
+import { useEffect } from 'react';
+
+import {
+  configureNavigation,
+  finishWithResult,
+  goBack,
+  navigationRef,
+  pushForResult,
+  settleRouteLeftUnlessKept,
+} from './navigator';
 
 const Stack = createNativeStackNavigator();
 const routes = [
@@ -47,5 +56,60 @@ describe('goBack', () => {
     renderStack('Search', signedIn);
     act(() => goBack());
     expect(stackNames()).toEqual(stack);
+  });
+});
+
+describe('results of pages that ask before leaving', () => {
+  let keep = true;
+  function AskingPage() {
+    const navigation = useNavigation();
+    useEffect(
+      () =>
+        navigation.addListener('beforeRemove', (event) => {
+          if (keep) event.preventDefault();
+        }),
+      [navigation],
+    );
+    return <Text>Search</Text>;
+  }
+
+  function renderAsking() {
+    configureNavigation({ routes, guard: () => undefined });
+    render(
+      <NavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Home' }] }}>
+        <Stack.Navigator screenListeners={{ beforeRemove: settleRouteLeftUnlessKept }}>
+          <Stack.Screen name="Home">{() => <Text>Home</Text>}</Stack.Screen>
+          <Stack.Screen name="Search" component={AskingPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('keeps the result pending while the page stays, and settles it with what the page answers', async () => {
+    keep = true;
+    renderAsking();
+    let settled: unknown = 'pending';
+    await act(async () => {
+      void pushForResult<string>('/search').then((value) => void (settled = value));
+    });
+    const key = navigationRef.getCurrentRoute()!.key;
+    await act(async () => goBack());
+    expect(stackNames()).toEqual(['Home', 'Search']);
+    expect(settled).toBe('pending');
+    keep = false;
+    await act(async () => finishWithResult(key, 'saved'));
+    expect(settled).toBe('saved');
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  it('settles with nothing once the page is let go', async () => {
+    keep = false;
+    renderAsking();
+    let settled: unknown = 'pending';
+    await act(async () => {
+      void pushForResult<string>('/search').then((value) => void (settled = value));
+    });
+    await act(async () => goBack());
+    expect(settled).toBeUndefined();
   });
 });

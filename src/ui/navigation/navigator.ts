@@ -126,6 +126,20 @@ export function finishWithResult(routeKey: string, value: unknown): void {
   goBack();
 }
 
+/**
+ * The navigator's "beforeRemove" listener runs before the page's own, which may keep the page (to ask
+ * before leaving): the pending result settles only once the removal was let through.
+ */
+export function settleRouteLeftUnlessKept(event: {
+  target?: string;
+  readonly defaultPrevented?: boolean;
+}): void {
+  const routeKey = event.target ?? '';
+  queueMicrotask(() => {
+    if (!event.defaultPrevented) settleRouteLeft(routeKey);
+  });
+}
+
 /** Called when a page goes away: a pending result settles with nothing. */
 export function settleRouteLeft(routeKey: string): void {
   const settle = pendingResults.get(routeKey);
