@@ -201,11 +201,24 @@ describe('account security and settings', () => {
       .catch(() => undefined);
     await page.goto(`${baseUrl()}settings`);
 
+    // As if the member had ticked "remember me" at the last login.
+    await page.evaluate(() => {
+      localStorage.setItem('saved_login_enabled', '1');
+      localStorage.setItem('saved_login_name', 'alice');
+      localStorage.setItem('saved_login_password', 'alice123');
+    });
     await page.getByTestId('settings-logout').click();
     await page.getByText('将退出当前账号，并清除本机记住的登录信息。').waitFor();
     await button(page, '退出登录').last().click();
     await page.waitForURL(/\/login/);
-    assert.equal(await page.evaluate(() => localStorage.getItem('saved_login_enabled')), null);
+    assert.deepEqual(
+      await page.evaluate(() =>
+        ['saved_login_enabled', 'saved_login_name', 'saved_login_password'].map((key) =>
+          localStorage.getItem(key),
+        ),
+      ),
+      [null, null, null],
+    );
     assert.deepEqual(errors, []);
   });
 });
