@@ -148,6 +148,7 @@ describe('account security and settings', () => {
   it('keeps the theme, shows a mute, clears the cache, checks for updates and signs out', async () => {
     const { page, errors } = await signedIn();
     await openFromMyPage(page, '系统设置');
+    await saveScreenshot(page, 'settings');
     await button(page, '深色').click();
     await page.getByText('当前：深色').waitFor();
     await page.reload();
