@@ -167,6 +167,18 @@ describe('coin changes of other features', () => {
     expect(lunaLog[0]).toMatchObject({ paytype: 'sellshop', totalAmount: 30 });
   });
 
+  it.each([
+    ['a check-in', 'api/signin', undefined, 'signin'],
+    ['a rewarded comment', 'api/forum/comment', { forumId: 4, text: '好看' }, 'rewardcomment'],
+  ])('%s logs its coins', async (_case, route, body, paytype) => {
+    const before = (await me('chen')).assets;
+    expect((await postAs(route, 'chen', body)).code).toBe(200);
+    const gained = (await me('chen')).assets - before;
+    expect(gained).toBeGreaterThan(0);
+    const log = (await getAs('api/user/assets/logs', 'chen')).data.records;
+    expect(log[0]).toMatchObject({ paytype, totalAmount: gained });
+  });
+
   it('the seeding route fills a long log', async () => {
     await call('__test/assetLogs', { method: 'POST', body: { name: 'chen', count: 500 } });
     expect((await getAs('api/user/assets/logs?page=25&size=20', 'chen')).data.records).toHaveLength(20);

@@ -1,3 +1,4 @@
+import { noteAssetChange } from '../assetLedger';
 import { bearerToken, fail, ok, plain, ReplyError, type RequestContext, type Router } from '../http';
 import type { SubmissionRow } from '../bountySeed';
 import { BOUNTY_OPEN, BOUNTY_PENDING, BOUNTY_REFUNDED, commissionOf, type BountyRow } from '../bountyStore';
@@ -89,7 +90,16 @@ export function bountyRoutes(router: Router, { store }: RouteDeps, forum: ForumS
     bounties.accept(bounty, answer);
     // The amount was frozen when the bounty was posted; the winner gets it less the commission.
     const winner = store.member(answer.uid);
-    if (winner) winner.assets += bounty.amount - commissionOf(bounty.amount);
+    if (winner) {
+      winner.assets += bounty.amount - commissionOf(bounty.amount);
+      noteAssetChange(
+        store,
+        winner.uid,
+        bounty.amount - commissionOf(bounty.amount),
+        'bountyaward',
+        '悬赏答复被采纳',
+      );
+    }
     return ok(null, '采纳成功');
   });
 
@@ -105,8 +115,12 @@ export function bountyRoutes(router: Router, { store }: RouteDeps, forum: ForumS
     const price = bounty.acceptedAnswerPrice ?? 0;
     if (member.assets < price) return fail(400, '余额不足');
     member.assets -= price;
+    noteAssetChange(store, member.uid, -price, 'bountyanswerbuy', '购买悬赏答复');
     const writer = store.member(answer.uid);
-    if (writer) writer.assets += price;
+    if (writer) {
+      writer.assets += price;
+      noteAssetChange(store, writer.uid, price, 'bountyanswerbuy', '悬赏答复被购买');
+    }
     bounties.recordPurchase(member.uid, answer.id);
     return ok(null, '购买成功');
   });
@@ -120,6 +134,7 @@ export function bountyRoutes(router: Router, { store }: RouteDeps, forum: ForumS
     bounty.refunded = true;
     bounty.status = BOUNTY_REFUNDED;
     member.assets += bounty.amount;
+    noteAssetChange(store, member.uid, bounty.amount, 'bountyrefund', '悬赏退款');
     return ok(null, '退款成功');
   });
 

@@ -1,3 +1,4 @@
+import { noteAssetChange } from '../assetLedger';
 import {
   bearerToken,
   fail,
@@ -135,6 +136,7 @@ export function commentRoutes(router: Router, { store, origin }: RouteDeps, foru
     );
     if (!forum.comments.takeReward(member.uid, now)) return ok({}, '评论成功');
     member.assets += COMMENT_REWARD.coins;
+    noteAssetChange(store, member.uid, COMMENT_REWARD.coins, 'rewardcomment', '评论奖励');
     member.experience += COMMENT_REWARD.exp;
     return ok({ ...COMMENT_REWARD }, '评论成功');
   });

@@ -1,3 +1,4 @@
+import { noteAssetChange } from '../assetLedger';
 import { fail, ok, type Router } from '../http';
 import { CYCLE_EXPS, CYCLE_REWARDS, type CheckInRecord, ProfileStore } from '../profileStore';
 import type { Member, Store } from '../store';
@@ -71,6 +72,7 @@ export function signinRoutes(router: Router, { store }: RouteDeps, profiles: Pro
     const reward = CYCLE_REWARDS[dayInCycle - 1] as number;
     const exp = CYCLE_EXPS[dayInCycle - 1] as number;
     member.assets += reward;
+    noteAssetChange(store, member.uid, reward, 'signin', '每日签到奖励');
     member.experience += exp;
     return ok(
       { success: true, consecutiveDays: run, reward, exp, dayInCycle, rank, message: '签到成功' },
