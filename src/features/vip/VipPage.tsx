@@ -18,7 +18,7 @@ import { toCssColor, withAlpha } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
 
-import { createVipPageStore } from './vipPageState';
+import { createVipPageStore, showsInlineError, vipPlanArea } from './vipPageState';
 import { openVipPurchaseSheet } from './VipPurchaseSheet';
 import {
   benefitColumns,
@@ -361,21 +361,22 @@ export function VipPage() {
   const plans = sortVipPlans(state.plans);
   const recommended = recommendedVipPlanId(plans);
   let planArea: ReactNode;
-  if (state.loading && plans.length === 0)
+  const area = vipPlanArea(state);
+  if (area === 'loading')
     planArea = (
       <StatusPanel icon={GLYPH.crown} title="正在加载套餐" message="请稍候，正在同步会员状态与可购套餐。" />
     );
-  else if (state.errorText !== undefined && plans.length === 0)
+  else if (area === 'error')
     planArea = (
       <StatusPanel
         icon={GLYPH.warning}
         title="加载失败"
-        message={state.errorText}
+        message={state.errorText ?? ''}
         action="重试"
         onAction={() => void page.store.getState().load(true)}
       />
     );
-  else if (plans.length > 0)
+  else if (area === 'plans')
     planArea = (
       <Grid
         items={plans}
@@ -412,7 +413,7 @@ export function VipPage() {
         alwaysBounceVertical
       >
         <StatusCard status={state.status} loading={state.loading} />
-        {state.errorText !== undefined && plans.length > 0 ? (
+        {showsInlineError(state) ? (
           <View style={[styles.inlineError, { backgroundColor: AppPalette.css(theme, 'amberBackground') }]}>
             <AppIcon icon={GLYPH.warning} size={18} color={AppPalette.css(theme, 'amberAccent')} />
             <Text

@@ -2,7 +2,7 @@ import type { VipPlan } from '@/core/models/vipPlan';
 import { ServiceError } from '@/core/network/errorText';
 import type { VipStatus } from '@/core/models/vipStatus';
 
-import { createVipPageStore, type VipPageEnv } from './vipPageState';
+import { createVipPageStore, showsInlineError, type VipPageEnv, vipPlanArea } from './vipPageState';
 
 const VIP: VipStatus = { isVip: true, isPermanent: false, expireTime: 0, remainDays: 5 };
 const PLANS: VipPlan[] = [{ id: 2 }];
@@ -100,5 +100,19 @@ describe('load', () => {
     const load = store.getState().load(true);
     expect(store.getState()).toMatchObject({ errorText: undefined, loading: true });
     await load;
+  });
+});
+
+describe('plan area', () => {
+  it.each([
+    ['a first load', { loading: true, plans: [], errorText: undefined }, 'loading', false],
+    ['a reload over plans', { loading: true, plans: PLANS, errorText: undefined }, 'plans', false],
+    ['a failure without plans', { loading: false, plans: [], errorText: '加载失败了' }, 'error', false],
+    ['a failure over plans', { loading: false, plans: PLANS, errorText: '状态错误' }, 'plans', true],
+    ['no plans', { loading: false, plans: [], errorText: undefined }, 'empty', false],
+  ])('%s shows %s', (_case, fields, area, strip) => {
+    const state = { status: undefined, ...fields };
+    expect(vipPlanArea(state)).toBe(area);
+    expect(showsInlineError(state)).toBe(strip);
   });
 });

@@ -62,3 +62,16 @@ export function createVipPageStore(env: VipPageEnv): VipPageHandle {
     },
   };
 }
+
+export type VipPlanArea = 'loading' | 'error' | 'plans' | 'empty';
+
+/** What the plan area shows: the first case that holds. */
+export function vipPlanArea(state: VipPageFields): VipPlanArea {
+  if (state.loading && state.plans.length === 0) return 'loading';
+  if (state.errorText !== undefined && state.plans.length === 0) return 'error';
+  return state.plans.length > 0 ? 'plans' : 'empty';
+}
+
+/** The strip over the plans: an error while plans are shown. */
+export const showsInlineError = (state: VipPageFields): boolean =>
+  state.errorText !== undefined && state.plans.length > 0;
