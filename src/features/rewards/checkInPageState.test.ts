@@ -1,41 +1,27 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { CheckInRankEntry } from '@/core/models/checkInRank';
 import type { UserService } from '@/core/network/userService';
-import { startDevServer, type DevServer } from '../../../devserver/src/server';
 
 import { type CheckInPageEnv, type CheckInPageHandle, createCheckInPageStore } from './checkInPageState';
-import { rewardStandIn, toastLog, until } from './rewardTestKit';
+import { setUpRewardStandIn, sleep, toastLog, until } from './rewardTestKit';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-let dev: DevServer;
-const standIn = rewardStandIn(() => dev.url);
-let users: UserService;
+const standIn = setUpRewardStandIn('chen', 'chen1234');
+const { fail } = standIn;
 let handle: CheckInPageHandle | undefined;
 let calls: string[];
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
-
-beforeEach(async () => {
-  await standIn.call('__test/reset', { method: 'POST' });
-  setServerBaseUrlOverride(dev.url);
-  ({ users } = await standIn.usersOf('chen', 'chen1234'));
+beforeEach(() => {
   calls = [];
 });
 
 afterEach(() => {
   handle?.close();
   handle = undefined;
-  setServerBaseUrlOverride(undefined);
 });
 
 function open(userOverrides: Partial<UserService> = {}, overrides: Partial<CheckInPageEnv> = {}) {
   handle = createCheckInPageStore({
-    users: Object.assign(Object.create(users) as UserService, userOverrides),
+    users: Object.assign(Object.create(standIn.users()) as UserService, userOverrides),
     refreshUser: async () => void calls.push('refreshUser'),
     toast: toastLog(calls),
     openTasksPage: async () => void calls.push('tasksPage'),
@@ -44,7 +30,6 @@ function open(userOverrides: Partial<UserService> = {}, overrides: Partial<Check
   return handle;
 }
 
-const fail = (rule: Record<string, unknown>) => standIn.call('__test/fail', { method: 'POST', body: rule });
 async function settled(h: CheckInPageHandle): Promise<void> {
   for (let waited = 0; h.store.getState().statusLoading || h.store.getState().ranksLoading; waited += 10) {
     if (waited > 3000) throw new Error('the page never settled');

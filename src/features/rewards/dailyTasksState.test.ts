@@ -1,42 +1,27 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { UserService } from '@/core/network/userService';
-import { startDevServer, type DevServer } from '../../../devserver/src/server';
 
 import { createDailyTasksStore, type DailyTasksEnv, type DailyTasksHandle } from './dailyTasksState';
-import { rewardStandIn, toastLog, until } from './rewardTestKit';
+import { setUpRewardStandIn, sleep, toastLog, until } from './rewardTestKit';
 import { taskCards } from './taskCards';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-let dev: DevServer;
-const standIn = rewardStandIn(() => dev.url);
-let users: UserService;
-let token: string;
+const standIn = setUpRewardStandIn('alice', 'alice123');
+const { fail } = standIn;
 let handle: DailyTasksHandle | undefined;
 let calls: string[];
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
-
-beforeEach(async () => {
-  await standIn.call('__test/reset', { method: 'POST' });
-  setServerBaseUrlOverride(dev.url);
-  ({ users, token } = await standIn.usersOf('alice', 'alice123'));
+beforeEach(() => {
   calls = [];
 });
 
 afterEach(() => {
   handle?.close();
   handle = undefined;
-  setServerBaseUrlOverride(undefined);
 });
 
 function open(overrides: Partial<DailyTasksEnv> = {}, userOverrides: Partial<UserService> = {}) {
   const env: DailyTasksEnv = {
-    users: Object.assign(Object.create(users) as UserService, userOverrides),
+    users: Object.assign(Object.create(standIn.users()) as UserService, userOverrides),
     refreshUser: async () => void calls.push('refreshUser'),
     toast: toastLog(calls),
     openCheckInPage: async () => void calls.push('checkInPage'),
@@ -49,7 +34,6 @@ function open(overrides: Partial<DailyTasksEnv> = {}, userOverrides: Partial<Use
   return handle;
 }
 
-const fail = (rule: Record<string, unknown>) => standIn.call('__test/fail', { method: 'POST', body: rule });
 const loaded = (h: DailyTasksHandle) => until(() => !h.store.getState().loading);
 
 describe('loading', () => {
@@ -118,7 +102,7 @@ describe('check-in', () => {
   });
 
   it('opens the check-in page without a request when today is done', async () => {
-    await standIn.call('api/signin', { method: 'POST', token });
+    await standIn.call('api/signin', { method: 'POST', token: standIn.token() });
     const h = open();
     h.start();
     await loaded(h);
