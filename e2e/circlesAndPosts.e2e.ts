@@ -3,8 +3,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { wheelUntilVisible } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 describe('circles, posts and search', () => {
   let browser: Browser;
@@ -18,9 +20,7 @@ describe('circles, posts and search', () => {
   });
 
   async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken('alice', 'alice123');
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, 'alice', 'alice123');
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: '我的' }).waitFor();
     return { page, errors };
@@ -28,11 +28,7 @@ describe('circles, posts and search', () => {
 
   // The list draws rows near the screen only: scroll down until the locator's element is drawn.
   async function scrollTo(page: Page, locator: Locator): Promise<void> {
-    await page.mouse.move(195, 600);
-    for (let i = 0; i < 40 && !(await locator.isVisible()); i += 1) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
-    }
+    await wheelUntilVisible(page, locator, { mouseY: 600, step: 600, pauseMs: 100, tries: 40 });
     await locator.waitFor();
   }
 
@@ -56,9 +52,8 @@ describe('circles, posts and search', () => {
     await page.getByLabel('页码').fill('3');
     await page.getByRole('button', { name: '跳转' }).click();
     await scrollTo(page, page.getByText(/第\s*3\s*\/\s*5\s*页/));
-    const asked = (await devserver.recordedRequests()).filter(
-      (request) =>
-        request.path === '/api/forum/list' && request.query.section === '11' && request.query.page === '3',
+    const asked = (await devserver.requestsTo('/api/forum/list')).filter(
+      (request) => request.query.section === '11' && request.query.page === '3',
     );
     assert.equal(asked.at(-1)?.query.order, 'hot');
     await saveScreenshot(page, 'circle-paged');

@@ -4,8 +4,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, toast, wheelUntilVisible } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const PASSWORDS = { alice: 'alice123', vipbob: 'vipbob123' } as const;
 type Member = keyof typeof PASSWORDS;
@@ -30,9 +32,6 @@ const PICTURE = path.resolve(
   '12-pic.png',
 );
 
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
 const comment = (page: Page, id: number) => page.getByTestId(`comment-${id}`);
 const input = (page: Page) => page.getByTestId('comment-input');
 
@@ -48,9 +47,7 @@ describe('comments under a post', () => {
   });
 
   async function openAs(member: Member, postId: number): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken(member, PASSWORDS[member]);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
     await page.goto(`${baseUrl()}forum/post/${postId}`);
     await page.getByText('评论区', { exact: true }).waitFor();
     return { page, errors };
@@ -58,11 +55,7 @@ describe('comments under a post', () => {
 
   // The list draws rows near the screen only: scroll until the locator's element is drawn.
   async function scrollTo(page: Page, locator: Locator): Promise<void> {
-    await page.mouse.move(195, 400);
-    for (let i = 0; i < 60 && !(await locator.isVisible()); i += 1) {
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(80);
-    }
+    await wheelUntilVisible(page, locator, { mouseY: 400, step: 500, pauseMs: 80, tries: 60 });
     await locator.scrollIntoViewIfNeeded();
   }
 

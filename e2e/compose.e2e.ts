@@ -4,33 +4,22 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, toast } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const POST_PICTURES = path.resolve(__dirname, '..', 'devserver', 'fixtures', 'uploads', 'forum', 'posts');
 const ALBUM = ['1.png', '2.png', '3.png'].map((name) => path.join(POST_PICTURES, name));
 const REWARD = '+5 塔币 · +10 经验';
 
-interface Recorded {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
 /** The dialogs' "完成" has its text; the toolbar's is an icon with the same label. */
 const doneButton = (page: Page) => button(page, '完成').filter({ hasText: '完成' });
 
-async function postsSent(): Promise<Recorded[]> {
-  const log = (await devserver.recordedRequests()) as Recorded[];
-  return log.filter((r) => r.method === 'POST' && r.path === '/api/forum');
-}
+const postsSent = () => devserver.requestsTo('/api/forum', 'POST');
 
 async function sectionLoads(): Promise<number> {
-  const log = await devserver.recordedRequests();
-  return log.filter((r) => r.method === 'GET' && r.path === '/api/forum/section/list').length;
+  return (await devserver.requestsTo('/api/forum/section/list', 'GET')).length;
 }
 
 describe('writing and publishing a post', () => {
@@ -45,12 +34,7 @@ describe('writing and publishing a post', () => {
   });
 
   async function signedIn(route = ''): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken('alice', 'alice123');
-    const { page, errors } = await openPhonePage(browser);
-    // Not in the editor's sandboxed frame, which has no storage.
-    await page.addInitScript((stored) => {
-      if (window === window.top) localStorage.setItem('jwt_token', stored);
-    }, token);
+    const { page, errors } = await signedInPhonePage(browser, 'alice', 'alice123');
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors };
   }

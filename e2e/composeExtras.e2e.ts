@@ -3,25 +3,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, toast } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
-interface Recorded {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
 /** The dialogs' "完成" has its text; the toolbar's is an icon with the same label. */
 const doneButton = (page: Page) => button(page, '完成').filter({ hasText: '完成' });
 
-async function requestsTo(method: string, path: RegExp): Promise<Recorded[]> {
-  const log = (await devserver.recordedRequests()) as Recorded[];
-  return log.filter((r) => r.method === method && path.test(r.path));
-}
+const requestsTo = (method: string, path: RegExp) => devserver.requestsTo(path, method);
 
 describe('bounty, paid content and drafts of a new post', () => {
   let browser: Browser;
@@ -38,12 +28,7 @@ describe('bounty, paid content and drafts of a new post', () => {
     name: string,
     password: string,
   ): Promise<{ page: Page; errors: string[]; body: Locator }> {
-    const token = await devserver.loginToken(name, password);
-    const { page, errors } = await openPhonePage(browser);
-    // Not in the editor's sandboxed frame, which has no storage.
-    await page.addInitScript((stored) => {
-      if (window === window.top) localStorage.setItem('jwt_token', stored);
-    }, token);
+    const { page, errors } = await signedInPhonePage(browser, name, password);
     await page.goto(`${baseUrl()}compose`);
     await page.getByText('发布帖子', { exact: true }).first().waitFor();
     await button(page, '插入').waitFor();

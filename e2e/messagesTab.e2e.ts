@@ -3,8 +3,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { iconButton as button, wheelUntilVisible } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const ALICE = { uid: 3, name: 'alice', password: 'alice123' };
 const VIPBOB = { uid: 4, name: 'vipbob', password: 'vipbob123' };
@@ -13,9 +15,6 @@ const BOB_CONVERSATION = { id: 1, peer: '会员鲍勃' };
 const STAR_POST = { id: 4, title: '银河拱桥：第一次拍到完整的星空' };
 const OWNER_APPLY_CIRCLE = { id: 21, name: '摄影' };
 
-// A button's name is its label, or its text next to the glyph of its icon.
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: new RegExp(`^[\\uE000-\\uF8FF]?\\s*${label}\\s*[\\uE000-\\uF8FF]?$`) });
 const category = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const badgeOf = (scope: Locator) => scope.getByTestId('app-count-badge');
 const conversation = (page: Page, peer: string) =>
@@ -38,8 +37,7 @@ async function api<T>(token: string, route: string): Promise<T> {
 }
 
 async function listRequests(): Promise<number> {
-  const requests = await devserver.recordedRequests();
-  return requests.filter((r) => r.method === 'GET' && r.path === '/api/chat/list').length;
+  return (await devserver.requestsTo('/api/chat/list', 'GET')).length;
 }
 
 describe('the messages tab', () => {
@@ -54,9 +52,7 @@ describe('the messages tab', () => {
   });
 
   async function openAsAlice(): Promise<{ page: Page; errors: string[]; token: string }> {
-    const token = await devserver.loginToken(ALICE.name, ALICE.password);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors, token } = await signedInPhonePage(browser, ALICE.name, ALICE.password);
     await page.goto(`${baseUrl()}messages`);
     await conversation(page, BOB_CONVERSATION.peer).waitFor();
     // Pushes reach the app only once its socket is open.
@@ -68,11 +64,7 @@ describe('the messages tab', () => {
 
   // Lists draw rows near the screen only: scroll until the locator's element is drawn.
   async function scrollTo(page: Page, locator: Locator, by = 600): Promise<void> {
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 80 && !(await locator.isVisible()); i += 1) {
-      await page.mouse.wheel(0, by);
-      await page.waitForTimeout(80);
-    }
+    await wheelUntilVisible(page, locator, { mouseY: 500, step: by, pauseMs: 80, tries: 80 });
     await locator.scrollIntoViewIfNeeded();
   }
 

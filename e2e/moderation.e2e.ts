@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, tab, toast, wheelUntilVisible } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const PASSWORDS = {
   admin: 'admin123',
@@ -20,10 +22,6 @@ const WAITING = { id: 8001, title: '待审：Rust 宏的写法' };
 const ALICE = 3;
 const KAI = 7;
 
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const rows = (page: Page) => page.getByTestId('moderator-post-row');
 const rowOf = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator(`[data-testid="post-card"][aria-label="${title}"]`) });
@@ -40,27 +38,18 @@ describe('moderation', () => {
   });
 
   async function openAs(member: Member, path: string): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken(member, PASSWORDS[member]);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
     await page.goto(`${baseUrl()}${path}`);
     return { page, errors };
   }
 
   async function scrollToEnd(page: Page, text: string): Promise<void> {
     const end = page.getByText(text, { exact: true });
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(150);
-    }
+    await wheelUntilVisible(page, end, { mouseY: 500, step: 900, pauseMs: 150, tries: 60 });
     await end.waitFor();
   }
 
-  const listRequests = async () =>
-    (await devserver.recordedRequests()).filter(
-      (r) => r.method === 'GET' && r.path === '/api/moderator/forums',
-    );
+  const listRequests = () => devserver.requestsTo('/api/moderator/forums', 'GET');
 
   it('lets a moderator approve, lock, unlock and move posts of their circles', async () => {
     const { page, errors } = await openAs('moderator', 'profile');

@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const ALICE = { name: 'alice', password: 'alice123', shown: '爱丽丝' };
 const MODERATOR = { name: 'moderator', password: 'moder123', shown: '版主小林' };
-
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
 
 describe('the my page', () => {
   let browser: Browser;
@@ -24,9 +23,7 @@ describe('the my page', () => {
   });
 
   async function openProfileTab(member: { name: string; password: string }) {
-    const token = await devserver.loginToken(member.name, member.password);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, member.name, member.password);
     await page.goto(`${baseUrl()}profile`);
     // The check-in half reads "同步中" until the three status records are in.
     await page.getByTestId('my-page-vip-card').waitFor();
@@ -68,9 +65,7 @@ describe('the my page', () => {
   });
 
   it('opens as a page of its own with a back control', async () => {
-    const token = await devserver.loginToken(ALICE.name, ALICE.password);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, ALICE.name, ALICE.password);
     await page.goto(`${baseUrl()}me`);
     await page.getByText(ALICE.shown).first().waitFor();
     await button(page, '立即签到').waitFor();

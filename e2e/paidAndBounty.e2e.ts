@@ -3,8 +3,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, tab, toast } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const PASSWORDS = {
   alice: 'alice123',
@@ -24,9 +26,6 @@ const KAI_ANSWER = '把 collect 放到 lifecycleScope 里';
 const MIKA_ANSWER = '可以贴一下 Flow 的创建代码吗？';
 const LUNA_ACCEPTED = '先卸载旧驱动并删除打印队列';
 
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** A button of the open text sheet. */
 const sheetButton = (page: Page, label: string) =>
   page
@@ -39,7 +38,7 @@ const planFailure = (rule: { method: string; path: string; times?: number; delay
   devserver.post('/__test/fail', rule);
 
 async function requestsTo(pattern: RegExp): Promise<number> {
-  return (await devserver.recordedRequests()).filter((r) => pattern.test(r.path)).length;
+  return (await devserver.requestsTo(pattern)).length;
 }
 
 async function assetsOf(member: Member): Promise<number> {
@@ -63,12 +62,10 @@ describe('paid content, files and bounties', () => {
 
   /** A member who opens a post with a stored session and a clipboard the page may use. */
   async function openAs(member: Member, postId: number): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken(member, PASSWORDS[member]);
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
     await page.goto(`${baseUrl()}forum/post/${postId}`);
     return { page, errors };
   }

@@ -3,8 +3,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { heading, toast } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const PASSWORDS = {
   alice: 'alice123',
@@ -31,10 +33,8 @@ const planFailure = (rule: {
 }) => devserver.post('/__test/fail', rule);
 
 const postCards = (page: Page) => page.locator('[data-testid="post-card"]');
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 // The feed stays mounted under the post page, its card summaries included.
 const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 describe('the post page', () => {
   let browser: Browser;
@@ -49,9 +49,7 @@ describe('the post page', () => {
 
   /** A member who opens the app with a stored session. */
   async function openAs(member: Member, path = ''): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken(member, PASSWORDS[member]);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
     await page.goto(`${baseUrl()}${path}`);
     return { page, errors };
   }

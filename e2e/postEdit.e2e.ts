@@ -1,32 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, heading, toast } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 // alice's running bounty of 200 and luna's paid post.
 const BOUNTY_POST = { id: 11, title: 'KOTLIN Flow 收集不到数据，悬赏求助' };
 const PAID_POST = { id: 6, title: '星空摄影器材清单与参数表' };
 const DAY = 86400;
 
-interface Recorded {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const titleField = (page: Page) => page.getByRole('textbox', { name: '标题', exact: true });
 
-async function updatesSent(id: number): Promise<Recorded[]> {
-  const log = (await devserver.recordedRequests()) as Recorded[];
-  return log.filter((r) => r.method === 'PUT' && r.path === `/api/forum/${id}`);
-}
+const updatesSent = (id: number) => devserver.requestsTo(`/api/forum/${id}`, 'PUT');
 
 async function rawPost(id: number, token: string): Promise<Record<string, any>> {
   const reply = await fetch(`${baseUrl()}api/forum/${id}/raw`, {
@@ -51,12 +40,7 @@ describe('editing a post', () => {
     password: string,
     route: string,
   ): Promise<{ page: Page; errors: string[]; token: string }> {
-    const token = await devserver.loginToken(name, password);
-    const { page, errors } = await openPhonePage(browser);
-    // Not in the editor's sandboxed frame, which has no storage.
-    await page.addInitScript((stored) => {
-      if (window === window.top) localStorage.setItem('jwt_token', stored);
-    }, token);
+    const { page, errors, token } = await signedInPhonePage(browser, name, password);
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors, token };
   }

@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, toast as text } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 // The stand-in's days turn at midnight in China; the calendar and the check-in times read this zone.
 const SERVER_ZONE = 'Asia/Shanghai';
 
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-
 async function checkInPosts(): Promise<number> {
-  const log = await devserver.recordedRequests();
-  return log.filter((r) => r.method === 'POST' && r.path === '/api/signin').length;
+  return (await devserver.requestsTo('/api/signin', 'POST')).length;
 }
 
 describe('daily tasks and check-in', () => {
@@ -34,18 +31,7 @@ describe('daily tasks and check-in', () => {
     password: string,
     route = '',
   ): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken(name, password);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      timezoneId: SERVER_ZONE,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript((stored) => {
-      if (window === window.top) localStorage.setItem('jwt_token', stored);
-    }, token);
+    const { page, errors } = await signedInPhonePage(browser, name, password, { timezoneId: SERVER_ZONE });
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors };
   }

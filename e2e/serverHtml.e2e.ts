@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { signedInPhonePage } from './support/session';
 
 // Only the full HTML renderer's code holds this name (the test id of its list items).
 const RENDERER_MARK = 'marked-list-item';
@@ -34,9 +35,7 @@ describe('server HTML', () => {
   }
 
   async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken('alice', 'alice123');
-    const opened = await openPhonePage(browser);
-    await opened.page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const opened = await signedInPhonePage(browser, 'alice', 'alice123');
     await opened.page.goto(baseUrl());
     await opened.page.getByRole('tab', { name: '首页' }).waitFor();
     return opened;

@@ -3,8 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { signedInPhonePage } from './support/session';
 
 describe('long lists and the gallery', () => {
   let browser: Browser;
@@ -15,9 +16,7 @@ describe('long lists and the gallery', () => {
 
   async function signedInPage(route: string) {
     await devserver.reset();
-    const token = await devserver.loginToken('alice', 'alice123');
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser, 'alice', 'alice123');
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors };
   }

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { signedInPhonePage, storeSession } from './support/session';
 
 describe('the shell and its gates', () => {
   let browser: Browser;
@@ -20,9 +21,7 @@ describe('the shell and its gates', () => {
   });
 
   async function signedIn(): Promise<Page> {
-    const token = await devserver.loginToken('alice', 'alice123');
-    const { page } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page } = await signedInPhonePage(browser, 'alice', 'alice123');
     await page.goto(baseUrl());
     await page.getByText('我的', { exact: true }).waitFor();
     return page;
@@ -137,8 +136,7 @@ describe('the shell and its gates', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    const token = await devserver.loginToken('alice', 'alice123');
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await storeSession(page, await devserver.loginToken('alice', 'alice123'));
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: '我的' }).waitFor();
     const firstLoad = scripts.map((script) => script.split('/').pop() ?? '');

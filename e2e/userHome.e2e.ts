@@ -3,16 +3,16 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { button, toast } from './support/locators';
+import { signedInPhonePage } from './support/session';
 
 const ALICE = { uid: 3, name: 'alice', password: 'alice123' };
 // luna has 6 fans in the fixtures, alice among them.
 const LUNA = { uid: 5, screenName: '星河Luna' };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stat = (page: Page, label: string) => page.getByTestId(`user-home-stat-${label}`);
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 async function api(token: string, method: string, route: string): Promise<{ code: number }> {
   const reply = await fetch(new URL(`api/${route}`, baseUrl()), {
@@ -34,9 +34,7 @@ describe('the member home page', () => {
   });
 
   async function openAsAlice(path: string) {
-    const token = await devserver.loginToken(ALICE.name, ALICE.password);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors, token } = await signedInPhonePage(browser, ALICE.name, ALICE.password);
     await page.goto(`${baseUrl()}${path}`);
     return { page, errors, token };
   }

@@ -11,13 +11,27 @@ async function call(path: string, init?: RequestInit): Promise<unknown> {
   return reply.json();
 }
 
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body?: Record<string, unknown>;
+}
+
 export const devserver = {
   reset: () => call('/__test/reset', { method: 'POST' }),
 
-  recordedRequests: () =>
-    call('/__test/requests') as Promise<
-      { method: string; path: string; query: Record<string, string>; headers: Record<string, string> }[]
-    >,
+  recordedRequests: () => call('/__test/requests') as Promise<RecordedRequest[]>,
+
+  /** The recorded requests to a path (equal, or matching a pattern), of one method if given. */
+  async requestsTo(path: string | RegExp, method?: string): Promise<RecordedRequest[]> {
+    const matches = (requested: string) =>
+      typeof path === 'string' ? requested === path : path.test(requested);
+    return (await devserver.recordedRequests()).filter(
+      (request) => (method === undefined || request.method === method) && matches(request.path),
+    );
+  },
 
   async lastCode(mail: string, scene: string): Promise<string> {
     const reply = (await call(`/__test/lastCode?mail=${encodeURIComponent(mail)}&scene=${scene}`)) as {
