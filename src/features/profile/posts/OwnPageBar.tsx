@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { HeaderBackArrow } from '@/ui/navigation/HeaderBackArrow';
@@ -10,22 +11,25 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 /** The bar of the member's own list pages: back, the title, one action. */
 export function OwnPageBar({ title, action }: { title: string; action?: ReactNode }) {
   const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { backgroundColor: AppPalette.css(theme, 'pageBackground') }]}>
-      <View style={styles.side}>
-        <HeaderBackArrow />
+    <View style={{ paddingTop: insets?.top ?? 0, backgroundColor: AppPalette.css(theme, 'pageBackground') }}>
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          <HeaderBackArrow />
+        </View>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            styles.title,
+            textStyle(theme, 'titleMedium', { weight: 700, color: AppPalette.css(theme, 'textColor') }),
+          ]}
+        >
+          {title}
+        </Text>
+        <View style={[styles.side, styles.trailing]}>{action}</View>
       </View>
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[
-          styles.title,
-          textStyle(theme, 'titleMedium', { weight: 700, color: AppPalette.css(theme, 'textColor') }),
-        ]}
-      >
-        {title}
-      </Text>
-      <View style={[styles.side, styles.trailing]}>{action}</View>
     </View>
   );
 }
