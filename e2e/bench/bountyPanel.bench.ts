@@ -6,6 +6,15 @@ import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
+import {
+  benchToken,
+  LONG_TASK_PROBE,
+  longTaskSummary,
+  ms,
+  newPhonePage,
+  postJson as post,
+} from './support/measure';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const BOUNTY_POST = 100;
 const SPONSOR = { name: 'mika', password: 'mika1234' };
@@ -14,30 +23,11 @@ const ROUNDS = 3;
 const LONG_TASK_BOUND_MS = 50;
 
 // Long tasks from the start of the page, and every change of a text that reads as a countdown.
-const PAGE_PROBE = `window.__longTasks = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });
+const PAGE_PROBE = `${LONG_TASK_PROBE}
 window.__ticks = 0;
 new MutationObserver((changes) => {
   if (changes.some((c) => /^剩余 /.test(c.target.textContent ?? ''))) window.__ticks += 1;
 }).observe(document, { subtree: true, characterData: true, childList: true });`;
-
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
-async function post(base: string, route: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(new URL(route, base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 export async function run(): Promise<string[]> {
   const staticDir = path.join(ROOT, 'dist-bench-bounty');
@@ -50,12 +40,7 @@ export async function run(): Promise<string[]> {
   try {
     exportWeb(staticDir, server.url);
     await post(server.url, '/__test/appInfo', { announcement: '' });
-    const login = (await post(server.url, '/api/auth/login', {
-      name: SPONSOR.name,
-      password: SPONSOR.password,
-      clientType: 'ANDROID',
-      deviceId: 'bench',
-    })) as { data: { token: string } };
+    const token = await benchToken(server.url, SPONSOR.name, SPONSOR.password);
     const results: { tasks: number; over: number; longest: number; ticks: number; answers: number }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       // Running again with half an hour to go, so the countdown text changes every second.
@@ -64,10 +49,7 @@ export async function run(): Promise<string[]> {
         status: 0,
         deadline: Math.floor(Date.now() / 1000) + 30 * 60,
       });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-      const page = await context.newPage();
-      await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), login.data.token);
-      await page.addInitScript(PAGE_PROBE);
+      const page = await newPhonePage(browser, token, PAGE_PROBE);
       await page.goto(`${server.url}forum/post/${BOUNTY_POST}`);
       const answers = page.getByTestId('bounty-panel').locator('[data-testid^="bounty-answer-"]');
       await answers.nth(11).waitFor({ timeout: 60_000 });
@@ -79,15 +61,15 @@ export async function run(): Promise<string[]> {
       await page.waitForTimeout(1500);
       await page.evaluate('window.__longTasks = []; window.__ticks = 0');
       await page.waitForTimeout(WATCH_MS);
-      const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
+      const { tasks, over, longest } = await longTaskSummary(page, LONG_TASK_BOUND_MS);
       results.push({
-        tasks: tasks.length,
-        over: tasks.filter((d) => d > LONG_TASK_BOUND_MS).length,
-        longest: Math.max(0, ...tasks),
+        tasks,
+        over,
+        longest,
         ticks: (await page.evaluate('window.__ticks')) as number,
         answers: await answers.count(),
       });
-      await context.close();
+      await page.context().close();
     }
     lines.push(
       `bounty post ${BOUNTY_POST} as its sponsor, countdown running, ${results[0]?.answers ?? 0} answers shown; ` +

@@ -9,6 +9,17 @@ import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
+import {
+  benchToken,
+  LONG_TASK_PROBE,
+  longTaskSummary,
+  ms,
+  newPhonePage,
+  pagesAskedOf,
+  postJson as post,
+  stepListToEnd,
+} from './support/measure';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 // mika has no conversation and no notification of her own in the fixtures.
 const MEMBER = { uid: 8, name: 'mika', password: 'mika1234' };
@@ -17,20 +28,6 @@ const NOTIFICATIONS = 500;
 const PAGE_SIZE = 20;
 const ROW_TARGET = 60;
 const LONG_TASK_BOUND_MS = 200;
-
-const PAGE_PROBE = `window.__longTasks = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });`;
-
-async function post(base: string, route: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(new URL(route, base), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 /**
  * Scrolls the list holding the first row matching `rowPattern` until `endText` shows and every page was
@@ -58,30 +55,19 @@ async function scrollToEnd(
     }
   })()`;
   await page.evaluate('window.__longTasks = []');
-  let mounted = 0;
-  let reachedEnd = false;
-  for (let step = 0; step < 3000 && !reachedEnd; step += 1) {
-    mounted = Math.max(mounted, (await page.evaluate(countRows)) as number);
-    reachedEnd =
-      (await page.getByText(endText, { exact: true }).count()) > 0 && (await pagesAskedFor()) >= lastPage;
-    if (reachedEnd) break;
-    await page.evaluate(scroll);
-    await page.waitForTimeout(40);
-  }
-  const tasks = ((await page.evaluate('window.__longTasks')) as { duration: number }[]).map(
-    (t) => t.duration,
-  );
+  const { mounted, reachedEnd } = await stepListToEnd(page, {
+    countRows,
+    atEnd: async () =>
+      (await page.getByText(endText, { exact: true }).count()) > 0 && (await pagesAskedFor()) >= lastPage,
+    step: () => page.evaluate(scroll),
+    maxSteps: 3000,
+  });
   return {
     mounted,
-    tasks: tasks.length,
-    over: tasks.filter((d) => d > LONG_TASK_BOUND_MS).length,
-    longest: Math.max(0, ...tasks),
-    total: tasks.reduce((a, b) => a + b, 0),
+    ...(await longTaskSummary(page, LONG_TASK_BOUND_MS)),
     end: reachedEnd ? '' : ` (NOT at the end: ${await pagesAskedFor()} of ${lastPage} pages asked for)`,
   };
 }
-
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 export async function run(): Promise<string[]> {
   // BENCH_DIST keeps two runs on one machine apart.
@@ -112,22 +98,10 @@ export async function run(): Promise<string[]> {
         read: i % 7 !== 0,
       });
     }
-    const login = (await post(server.url, '/api/auth/login', {
-      name: MEMBER.name,
-      password: MEMBER.password,
-      clientType: 'ANDROID',
-      deviceId: 'bench',
-    })) as { data: { token: string } };
-    const pagesAskedFor = (route: string) => async () => {
-      const reply = await fetch(new URL('/__test/requests', server.url));
-      const requests = (await reply.json()) as { path: string; query: Record<string, string> }[];
-      return Math.max(0, ...requests.filter((r) => r.path === route).map((r) => Number(r.query.page ?? 0)));
-    };
+    const token = await benchToken(server.url, MEMBER.name, MEMBER.password);
+    const pagesAskedFor = (route: string) => pagesAskedOf(server.url, route);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), login.data.token);
-    await page.addInitScript(PAGE_PROBE);
+    const page = await newPhonePage(browser, token, LONG_TASK_PROBE);
     await page.goto(`${server.url}messages`);
     await page.getByTestId('conversation-tile').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
@@ -159,7 +133,7 @@ export async function run(): Promise<string[]> {
         `(target at most ${ROW_TARGET}); ${list.tasks} long tasks, ${list.over} over ${LONG_TASK_BOUND_MS} ms, ` +
         `longest ${ms(list.longest)}, ${ms(list.total)} in all${list.end}`,
     );
-    await context.close();
+    await page.context().close();
   } finally {
     await browser.close();
     await server.close();

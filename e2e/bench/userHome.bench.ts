@@ -8,7 +8,16 @@ import { startDevServer } from '../../devserver/src/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
-import { LONG_TASK_PROBE, type LongTask, ms, newPhonePage, postJson as post } from './support/measure';
+import {
+  benchToken,
+  LONG_TASK_PROBE,
+  longTaskSummary,
+  ms,
+  newPhonePage,
+  pagesAskedOf,
+  postJson as post,
+  stepListToEnd,
+} from './support/measure';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const POSTS = 200;
@@ -36,23 +45,18 @@ async function scrollToEnd(page: Page, pagesAskedFor: () => Promise<number>) {
   await page.evaluate('window.__longTasks = []');
   const more = page.getByRole('button', { name: '加载更多', exact: true });
   const end = page.getByText('已经到底了', { exact: true });
-  let mounted = 0;
-  let reachedEnd = false;
-  for (let step = 0; step < 2000 && !reachedEnd; step += 1) {
-    mounted = Math.max(mounted, (await page.evaluate(COUNT_CARDS)) as number);
-    reachedEnd = (await end.count()) > 0 && (await pagesAskedFor()) >= POSTS / PAGE_SIZE;
-    if (reachedEnd) break;
-    const atBottom = (await page.evaluate(SCROLL_LIST)) as boolean;
-    if (atBottom && (await more.count()) > 0) await more.click();
-    await page.waitForTimeout(40);
-  }
-  const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
+  const { mounted, reachedEnd } = await stepListToEnd(page, {
+    countRows: COUNT_CARDS,
+    atEnd: async () => (await end.count()) > 0 && (await pagesAskedFor()) >= POSTS / PAGE_SIZE,
+    step: async () => {
+      const atBottom = (await page.evaluate(SCROLL_LIST)) as boolean;
+      if (atBottom && (await more.count()) > 0) await more.click();
+    },
+    maxSteps: 2000,
+  });
   return {
     mounted,
-    tasks: tasks.length,
-    over: tasks.filter((d) => d > LONG_TASK_BOUND_MS).length,
-    longest: Math.max(0, ...tasks),
-    total: tasks.reduce((a, b) => a + b, 0),
+    ...(await longTaskSummary(page, LONG_TASK_BOUND_MS)),
     end: reachedEnd
       ? ''
       : ` (NOT at the end: ${await pagesAskedFor()} of ${POSTS / PAGE_SIZE} pages asked for)`,
@@ -75,20 +79,10 @@ export async function run(): Promise<string[]> {
     if (!author) throw new Error(`${AUTHOR_NAME} is not seeded`);
     // Only this run's server holds them: the fixtures stay as the tests know them.
     for (const id of server.forum.addBulkPosts(POSTS)) server.forum.post(id)!.authorId = author.uid;
-    const login = (await post(server.url, '/api/auth/login', {
-      name: 'alice',
-      password: 'alice123',
-      clientType: 'ANDROID',
-      deviceId: 'bench',
-    })) as { data: { token: string } };
-    const route = `/api/forum/user/${author.uid}`;
-    const pagesAskedFor = async () => {
-      const reply = await fetch(new URL('/__test/requests', server.url));
-      const requests = (await reply.json()) as { path: string; query: Record<string, string> }[];
-      return Math.max(0, ...requests.filter((r) => r.path === route).map((r) => Number(r.query.page ?? 0)));
-    };
+    const token = await benchToken(server.url, 'alice', 'alice123');
+    const pagesAskedFor = pagesAskedOf(server.url, `/api/forum/user/${author.uid}`);
 
-    const page = await newPhonePage(browser, login.data.token, LONG_TASK_PROBE);
+    const page = await newPhonePage(browser, token, LONG_TASK_PROBE);
     await page.goto(`${server.url}user/${author.uid}`);
     await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);

@@ -39,3 +39,62 @@ export async function newPhonePage(browser: Browser, token: string, probe: strin
   await page.addInitScript(probe);
   return page;
 }
+
+/** Signs a sample member in through the stand-in's API. */
+export async function benchToken(base: string, name: string, password: string): Promise<string> {
+  const login = (await postJson(base, '/api/auth/login', {
+    name,
+    password,
+    clientType: 'ANDROID',
+    deviceId: 'bench',
+  })) as { data: { token: string } };
+  return login.data.token;
+}
+
+/** The highest `page` the client asked of `route` so far. */
+export const pagesAskedOf = (base: string, route: string) => async (): Promise<number> => {
+  const reply = await fetch(new URL('/__test/requests', base));
+  const requests = (await reply.json()) as { path: string; query: Record<string, string> }[];
+  return Math.max(0, ...requests.filter((r) => r.path === route).map((r) => Number(r.query.page ?? 0)));
+};
+
+/** The long tasks the probe saw since its list was last emptied. */
+export async function longTaskSummary(page: Page, boundMs: number) {
+  const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).map((t) => t.duration);
+  return {
+    tasks: tasks.length,
+    over: tasks.filter((d) => d > boundMs).length,
+    longest: Math.max(0, ...tasks),
+    total: tasks.reduce((a, b) => a + b, 0),
+  };
+}
+
+/**
+ * Steps through a list 40 ms apart until `atEnd` answers true or `maxSteps` ran out, noting the most rows
+ * (`countRows`, a page expression) mounted at once.
+ */
+export async function stepListToEnd(
+  page: Page,
+  {
+    countRows,
+    atEnd,
+    step,
+    maxSteps,
+  }: {
+    countRows: string;
+    atEnd: () => Promise<boolean>;
+    step: () => Promise<void>;
+    maxSteps: number;
+  },
+): Promise<{ mounted: number; reachedEnd: boolean }> {
+  let mounted = 0;
+  let reachedEnd = false;
+  for (let i = 0; i < maxSteps && !reachedEnd; i += 1) {
+    mounted = Math.max(mounted, (await page.evaluate(countRows)) as number);
+    reachedEnd = await atEnd();
+    if (reachedEnd) break;
+    await step();
+    await page.waitForTimeout(40);
+  }
+  return { mounted, reachedEnd };
+}
