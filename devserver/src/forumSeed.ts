@@ -366,6 +366,40 @@ function finish(draft: Draft, rng: Rng): PostRow {
   };
 }
 
+/** A post as a fixture or test writes it: no counts, flags, shop or bounty; last changed when written unless given. */
+export function plainPost(
+  fields: Pick<PostRow, 'id' | 'title' | 'section' | 'created' | 'text' | 'authorId' | 'status'> &
+    Partial<Pick<PostRow, 'modified' | 'images'>>,
+): PostRow {
+  return {
+    id: fields.id,
+    title: fields.title,
+    section: fields.section,
+    typeId: 0,
+    created: fields.created,
+    modified: fields.modified ?? fields.created,
+    text: fields.text,
+    authorId: fields.authorId,
+    status: fields.status,
+    commentsNum: 0,
+    views: 0,
+    likes: 0,
+    isTop: 0,
+    isRecommend: 0,
+    isSwiper: 0,
+    replyTime: fields.created,
+    isMd: 0,
+    sid: null,
+    images: fields.images ?? [],
+    shopTitle: null,
+    shopPrice: null,
+    shopImgUrl: null,
+    shopVipDiscount: null,
+    bountyAmount: null,
+    bounty: null,
+  };
+}
+
 /** One generated post of `section`; the same id always gives the same post. */
 export function generatedPost(id: number, section: number): PostRow {
   const rng = seededRng(0x5eed0000 + id);

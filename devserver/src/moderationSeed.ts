@@ -1,6 +1,6 @@
 // Posts for the moderator centre: waiting for review, rejected and locked. Their ids lie in a range of
 // their own, so posts added while the stand-in runs keep numbering on from the generated ones.
-import { type PostRow, SEED_END } from './forumSeed';
+import { plainPost, type PostRow, SEED_END } from './forumSeed';
 import { LOCKED } from './postFixtures';
 
 /** Fixture posts from here on are not counted when the next post id is handed out. */
@@ -34,33 +34,15 @@ const TOPICS = [
 ];
 
 function row(id: number, section: number, status: number, title: string, created: number): PostRow {
-  return {
+  return plainPost({
     id,
     title,
     section,
-    typeId: 0,
     created,
-    modified: created,
     text: `<p>${title}：整理了一些自己的做法，请版主审核。</p>`,
     authorId: AUTHORS[id % AUTHORS.length] as number,
     status,
-    commentsNum: 0,
-    views: 0,
-    likes: 0,
-    isTop: 0,
-    isRecommend: 0,
-    isSwiper: 0,
-    replyTime: created,
-    isMd: 0,
-    sid: null,
-    images: [],
-    shopTitle: null,
-    shopPrice: null,
-    shopImgUrl: null,
-    shopVipDiscount: null,
-    bountyAmount: null,
-    bounty: null,
-  };
+  });
 }
 
 /** The review queue: 8001-8013 in 11 and 12 (newest first by id), 8014-8015 in 21, 8016-8018 rejected. */

@@ -1,5 +1,5 @@
 import { bearerToken, fail, ok, plain, ReplyError, type RequestContext, type Router } from '../http';
-import type { PostRow } from '../forumSeed';
+import { plainPost, type PostRow } from '../forumSeed';
 import { isListed, type ForumStore } from '../forumStore';
 import { postJson } from '../forumViews';
 import type { Member } from '../store';
@@ -65,33 +65,16 @@ export function postTestRoutes(router: Router, { store }: RouteDeps, forum: Foru
     if (created !== undefined && !int(created)) return plain({ error: 'created must be an integer' }, 400);
     const id = forum.nextPostId();
     const now = store.nowSeconds();
-    const post: PostRow = {
+    const post = plainPost({
       id,
       title: title ?? `测试帖子 ${id}`,
       section,
-      typeId: 0,
       created: created ?? now,
-      modified: created ?? now,
       text: html ?? '<p>测试正文</p>',
       authorId,
       status: status ?? 1,
-      commentsNum: 0,
-      views: 0,
-      likes: 0,
-      isTop: 0,
-      isRecommend: 0,
-      isSwiper: 0,
-      replyTime: created ?? now,
-      isMd: 0,
-      sid: null,
-      images: images ?? [],
-      shopTitle: null,
-      shopPrice: null,
-      shopImgUrl: null,
-      shopVipDiscount: null,
-      bountyAmount: null,
-      bounty: null,
-    };
+      images,
+    });
     forum.addPost(post);
     return plain({ ok: true, id });
   });
