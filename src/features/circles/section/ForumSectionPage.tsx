@@ -1,12 +1,10 @@
 import {
   memo,
   type ReactElement,
-  type ReactNode,
   type RefObject,
   useCallback,
   useContext,
   useEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -17,7 +15,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   type RefreshControlProps,
   StyleSheet,
   Text,
@@ -29,8 +26,9 @@ import { useStore } from 'zustand';
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
 import { useBackToTopTarget } from '@/ui/backToTop/BackToTopScope';
+import { FadingBarButton, FadingTopBar } from '@/ui/bars/FadingTopBar';
+import { PinnedTabBarHeader } from '@/ui/bars/PinnedTabBarHeader';
 import { AppSpinner } from '@/ui/cards/AppSpinner';
-import { AppIcon } from '@/ui/icons/AppIcon';
 import { PullToRefresh } from '@/ui/lists/PullToRefresh';
 import type { PullToRefreshChildProps } from '@/ui/lists/pullToRefreshTypes';
 import { goBack } from '@/ui/navigation/navigator';
@@ -38,18 +36,7 @@ import { AppPalette } from '@/ui/palette';
 import { PostCard } from '@/ui/posts/PostCard';
 import { AppScrollLoadEdge } from '@/ui/scroll/AppScrollLoadEdge';
 import { ScrollLoadListener } from '@/ui/scroll/ScrollLoadListener';
-import { type AppTheme, textStyle } from '@/ui/theme/appTheme';
-import {
-  alphaOf,
-  argb,
-  blueOf,
-  type Color,
-  greenOf,
-  redOf,
-  toCssColor,
-  WHITE,
-  withAlpha,
-} from '@/ui/theme/color';
+import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import {
@@ -119,25 +106,6 @@ function rowsOf(
   return { rows, sticky: [1] };
 }
 
-function mix(from: Color, to: Color, t: number): Color {
-  const lerp = (a: number, b: number) => Math.round(a + (b - a) * t);
-  return argb(
-    lerp(alphaOf(from), alphaOf(to)),
-    lerp(redOf(from), redOf(to)),
-    lerp(greenOf(from), greenOf(to)),
-    lerp(blueOf(from), blueOf(to)),
-  );
-}
-
-/** The app bar's colours at a fade progress. */
-export function appBarColors(theme: AppTheme, progress: number) {
-  const background = theme.scheme.background;
-  return {
-    background: toCssColor(withAlpha(background, (alphaOf(background) / 255) * progress)),
-    foreground: toCssColor(mix(WHITE, theme.scheme.onSurface, progress)),
-  };
-}
-
 function SectionAppBar({
   title,
   progress,
@@ -153,86 +121,39 @@ function SectionAppBar({
   onOperations: () => void;
 }) {
   const theme = useAppTheme();
-  const colors = appBarColors(theme, progress);
-  if (overPageBackground) colors.foreground = appBarColors(theme, 1).foreground;
   return (
-    <View
+    <FadingTopBar
       testID="section-app-bar"
-      style={[styles.appBar, { paddingTop: topInset, backgroundColor: colors.background }]}
-      pointerEvents="box-none"
+      progress={progress}
+      topInset={topInset}
+      overPageBackground={overPageBackground}
     >
-      <View style={styles.appBarRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={goBack}
-          hitSlop={4}
-          style={styles.appBarButton}
-        >
-          <AppIcon icon={SectionGlyph.back} size={22} color={colors.foreground} />
-        </Pressable>
-        <View style={styles.appBarTitle}>
-          {progress >= TITLE_MIN_PROGRESS ? (
-            <Text
-              testID="section-app-bar-title"
-              numberOfLines={1}
-              style={[
-                textStyle(theme, 'titleMedium', { color: colors.foreground, weight: 700 }),
-                { opacity: progress },
-              ]}
-            >
-              {title}
-            </Text>
-          ) : null}
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="圈子操作"
-          onPress={onOperations}
-          hitSlop={4}
-          style={styles.appBarButton}
-        >
-          <AppIcon icon={SectionGlyph.operations} size={22} color={colors.foreground} />
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-/**
- * Keeps the tab bar at the top of the list while the rest scrolls. The list starts under the app bar, so
- * as the bar reaches the top it slides down by the app bar's height and stays just below it. It moves by a
- * transform, not a spacer, so nothing lies over the header's chips while the bar is not pinned.
- */
-function SectionTabBarHeader({
-  scrollY,
-  pinAt,
-  pinOffset,
-  children,
-}: {
-  scrollY: Animated.Value;
-  /** The bar's offset in the list. */
-  pinAt: number;
-  pinOffset: number;
-  children: ReactNode;
-}) {
-  const theme = useAppTheme();
-  const translateY = useMemo(
-    () =>
-      scrollY.interpolate({
-        inputRange: [Math.max(0, pinAt - pinOffset), Math.max(1, pinAt)],
-        outputRange: [0, pinOffset],
-        extrapolate: 'clamp',
-      }),
-    [scrollY, pinAt, pinOffset],
-  );
-  return (
-    <Animated.View
-      testID="section-tab-bar-header"
-      style={{ backgroundColor: AppPalette.css(theme, 'pageBackground'), transform: [{ translateY }] }}
-    >
-      {children}
-    </Animated.View>
+      {(foreground) => (
+        <>
+          <FadingBarButton icon={SectionGlyph.back} label="返回" color={foreground} onPress={goBack} />
+          <View style={styles.appBarTitle}>
+            {progress >= TITLE_MIN_PROGRESS ? (
+              <Text
+                testID="section-app-bar-title"
+                numberOfLines={1}
+                style={[
+                  textStyle(theme, 'titleMedium', { color: foreground, weight: 700 }),
+                  { opacity: progress },
+                ]}
+              >
+                {title}
+              </Text>
+            ) : null}
+          </View>
+          <FadingBarButton
+            icon={SectionGlyph.operations}
+            label="圈子操作"
+            color={foreground}
+            onPress={onOperations}
+          />
+        </>
+      )}
+    </FadingTopBar>
   );
 }
 
@@ -457,7 +378,12 @@ export function ForumSectionPage({
         ) : null;
       case 'tabs':
         return (
-          <SectionTabBarHeader scrollY={scrollY} pinAt={headerHeight} pinOffset={pinOffset}>
+          <PinnedTabBarHeader
+            testID="section-tab-bar-header"
+            scrollY={scrollY}
+            pinAt={headerHeight}
+            pinOffset={pinOffset}
+          >
             <SectionFeedTabBar
               tabs={SECTION_FEED_TABS}
               selected={state.tab}
@@ -465,7 +391,7 @@ export function ForumSectionPage({
               mode={state.mode}
               onChangeMode={(mode) => void controller.changeMode(mode)}
             />
-          </SectionTabBarHeader>
+          </PinnedTabBarHeader>
         );
       case 'pinned': {
         const pinned = state.pinnedPost;
@@ -563,8 +489,5 @@ const styles = StyleSheet.create({
   pinnedGap: { height: 6 },
   footer: { paddingTop: ROW_GAP },
   footerLine: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  appBarRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { flex: 1, paddingHorizontal: 4 },
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FADING_TOP_BAR_HEIGHT } from '@/ui/bars/fadingBarColors';
 import { SkeletonBlock } from '@/ui/cards/SkeletonBlock';
 import type { IconSpec } from '@/ui/icons/glyphs';
 import { AppIcon } from '@/ui/icons/AppIcon';
@@ -13,7 +14,7 @@ import { SectionGlyph } from './sectionGlyphs';
 /** The height of the header below the top inset. */
 export const SECTION_HEADER_HEIGHT = 288;
 /** The app bar that lies over the top of the header. */
-export const SECTION_APP_BAR_HEIGHT = 56;
+export const SECTION_APP_BAR_HEIGHT = FADING_TOP_BAR_HEIGHT;
 const HEADER_STRIP = 20;
 const HEADER_STRIP_RADIUS = 24;
 // The pinned mark's own red, the same in both brightnesses.

@@ -1,52 +1,21 @@
-import { type ReactNode, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/core/models/user';
+import { FadingBarButton, FadingTopBar } from '@/ui/bars/FadingTopBar';
 import { SkeletonBlock } from '@/ui/cards/SkeletonBlock';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { AppAvatar } from '@/ui/member/AppAvatar';
 import { VipName } from '@/ui/member/VipName';
 import { goBack } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
-import { type AppTheme, textStyle } from '@/ui/theme/appTheme';
-import {
-  alphaOf,
-  argb,
-  blueOf,
-  type Color,
-  greenOf,
-  redOf,
-  toCssColor,
-  WHITE,
-  withAlpha,
-} from '@/ui/theme/color';
+import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import { displayNameOf } from '../profileText';
 import { HomeGlyph } from './homeGlyphs';
-import { TOP_BAR_HEIGHT } from './userHomeButtons';
 import type { UserHomeTab } from './userHomeState';
 
 export const TAB_BAR_HEIGHT = 48;
-
-function mix(from: Color, to: Color, t: number): Color {
-  const lerp = (a: number, b: number) => Math.round(a + (b - a) * t);
-  return argb(
-    lerp(alphaOf(from), alphaOf(to)),
-    lerp(redOf(from), redOf(to)),
-    lerp(greenOf(from), greenOf(to)),
-    lerp(blueOf(from), blueOf(to)),
-  );
-}
-
-/** The top bar's colours at a fade progress: transparent over white to the normal bar. */
-export function topBarColors(theme: AppTheme, progress: number) {
-  const background = theme.scheme.background;
-  return {
-    background: toCssColor(withAlpha(background, (alphaOf(background) / 255) * progress)),
-    foreground: toCssColor(mix(WHITE, theme.scheme.onSurface, progress)),
-  };
-}
 
 export function UserHomeAppBarTitle({ user, color }: { user: User; color: string }) {
   const theme = useAppTheme();
@@ -77,32 +46,24 @@ export function UserHomeAppBar({
   /** No header lies behind the bar: white would vanish on the page. */
   overPageBackground: boolean;
 }) {
-  const theme = useAppTheme();
-  const colors = topBarColors(theme, progress);
-  if (overPageBackground) colors.foreground = topBarColors(theme, 1).foreground;
   return (
-    <View
+    <FadingTopBar
       testID="user-home-app-bar"
-      pointerEvents="box-none"
-      style={[styles.bar, { paddingTop: topInset, backgroundColor: colors.background }]}
+      progress={progress}
+      topInset={topInset}
+      overPageBackground={overPageBackground}
     >
-      <View style={styles.barRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={goBack}
-          hitSlop={4}
-          style={styles.barButton}
-        >
-          <AppIcon icon={HomeGlyph.back} size={22} color={colors.foreground} />
-        </Pressable>
-        {progress > 0.01 && user ? (
-          <View testID="user-home-app-bar-title" style={[styles.titleBox, { opacity: progress }]}>
-            <UserHomeAppBarTitle user={user} color={colors.foreground} />
-          </View>
-        ) : null}
-      </View>
-    </View>
+      {(foreground) => (
+        <>
+          <FadingBarButton icon={HomeGlyph.back} label="返回" color={foreground} onPress={goBack} />
+          {progress > 0.01 && user ? (
+            <View testID="user-home-app-bar-title" style={[styles.titleBox, { opacity: progress }]}>
+              <UserHomeAppBarTitle user={user} color={foreground} />
+            </View>
+          ) : null}
+        </>
+      )}
+    </FadingTopBar>
   );
 }
 
@@ -149,41 +110,6 @@ export function UserHomeTabBar({
   );
 }
 
-/**
- * Keeps the tab bar at the top while the rest scrolls: the list starts under the top bar, so as the bar
- * reaches the top it slides down by the top bar's height and stays just below it.
- */
-export function PinnedTabBarHeader({
-  scrollY,
-  pinAt,
-  pinOffset,
-  children,
-}: {
-  scrollY: Animated.Value;
-  pinAt: number;
-  pinOffset: number;
-  children: ReactNode;
-}) {
-  const theme = useAppTheme();
-  const translateY = useMemo(
-    () =>
-      scrollY.interpolate({
-        inputRange: [Math.max(0, pinAt - pinOffset), Math.max(1, pinAt)],
-        outputRange: [0, pinOffset],
-        extrapolate: 'clamp',
-      }),
-    [scrollY, pinAt, pinOffset],
-  );
-  return (
-    <Animated.View
-      testID="user-home-tab-bar"
-      style={{ backgroundColor: AppPalette.css(theme, 'pageBackground'), transform: [{ translateY }] }}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
 export function UserHomeErrorBanner({ text }: { text: string }) {
   const theme = useAppTheme();
   const amber = AppPalette.css(theme, 'amberAccent');
@@ -209,9 +135,6 @@ export function UserHomeSkeleton({ top }: { top: number }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  barRow: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, paddingRight: 48 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { flexShrink: 1 },

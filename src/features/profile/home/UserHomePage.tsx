@@ -22,6 +22,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { User } from '@/core/models/user';
+import { PinnedTabBarHeader } from '@/ui/bars/PinnedTabBarHeader';
 import { PullToRefresh } from '@/ui/lists/PullToRefresh';
 import type { PullToRefreshChildProps } from '@/ui/lists/pullToRefreshTypes';
 import { AppPalette } from '@/ui/palette';
@@ -30,13 +31,7 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { ListLoadingRow, ListStateCard } from '../lists/ListViews';
 import { HomeGlyph } from './homeGlyphs';
 import { topBarProgress, TOP_BAR_HEIGHT, userHomeButtons } from './userHomeButtons';
-import {
-  PinnedTabBarHeader,
-  UserHomeAppBar,
-  UserHomeErrorBanner,
-  UserHomeSkeleton,
-  UserHomeTabBar,
-} from './UserHomeChrome';
+import { UserHomeAppBar, UserHomeErrorBanner, UserHomeSkeleton, UserHomeTabBar } from './UserHomeChrome';
 import { userHomeEnv, userHomeTabEnv } from './userHomeEnv';
 import { UserHomeHeader } from './UserHomeHeader';
 import { createUserHomeStore, tabsOf, type UserHomeEnv, type UserProfileTabKind } from './userHomeState';
@@ -259,7 +254,12 @@ export function UserHomePage({
         ) : null;
       case 'tabs':
         return (
-          <PinnedTabBarHeader scrollY={scrollY} pinAt={headerHeight} pinOffset={pinOffset}>
+          <PinnedTabBarHeader
+            testID="user-home-tab-bar"
+            scrollY={scrollY}
+            pinAt={headerHeight}
+            pinOffset={pinOffset}
+          >
             <UserHomeTabBar tabs={tabs} selected={index} onSelect={setSelected} />
           </PinnedTabBarHeader>
         );

@@ -1,3 +1,4 @@
+import { FADING_TOP_BAR_HEIGHT } from '@/ui/bars/fadingBarColors';
 import type { IconSpec } from '@/ui/icons/glyphs';
 
 import { HomeGlyph } from './homeGlyphs';
@@ -51,7 +52,7 @@ export function userHomeButtons(
   return buttons;
 }
 
-export const TOP_BAR_HEIGHT = 56;
+export const TOP_BAR_HEIGHT = FADING_TOP_BAR_HEIGHT;
 const FADE_START = 156;
 
 /** How far the top bar has faded in at a scroll offset: 0 up to 156, 1 from 212. */

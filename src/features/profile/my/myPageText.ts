@@ -1,6 +1,7 @@
 import type { AppInfo } from '@/core/models/appInfo';
 import type { User } from '@/core/models/user';
 import type { VipStatus } from '@/core/models/vipStatus';
+import { FADING_TOP_BAR_HEIGHT } from '@/ui/bars/fadingBarColors';
 import { formatCompactCount } from '@/ui/format/formats';
 import { isVipActive } from '@/ui/member/vip';
 
@@ -69,7 +70,7 @@ export function vipCardTexts(
   };
 }
 
-export const TOP_BAR_HEIGHT = 56;
+export const TOP_BAR_HEIGHT = FADING_TOP_BAR_HEIGHT;
 const TOP_BAR_FADE_FROM = 220;
 
 /** How far the top bar has turned from see-through to solid, 0 to 1. */
