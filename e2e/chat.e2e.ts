@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, ElementHandle, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
@@ -17,8 +17,8 @@ const PICTURE = path.resolve(__dirname, '..', 'devserver', 'fixtures', 'uploads'
 
 const bubbles = (page: Page) => page.locator('[data-testid^="chat-bubble-"]');
 const bubbleWith = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
-// The fixture's texts recur; the newest message is the last bubble with its text.
-const newestBubble = (page: Page) => bubbleWith(page, NEWEST).last();
+// The fixture's texts recur; the list holds its rows newest first.
+const newestBubble = (page: Page) => bubbleWith(page, NEWEST).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const input = (page: Page) => page.getByTestId('chat-input');
@@ -42,17 +42,60 @@ async function longPress(target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Where the row's top lies once the wheel's scrolling has come to rest. */
-async function settledTop(row: ElementHandle | null): Promise<number | undefined> {
-  if (!row) return undefined;
-  let last = (await row.boundingBox())?.y;
-  for (let i = 0; i < 20; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    const now = (await row.boundingBox())?.y;
-    if (now === last) return now;
+interface Row {
+  text: string;
+  y: number;
+}
+
+/** Every bubble laid out in the list's viewport, top to bottom. */
+const rowsInView = (page: Page) =>
+  bubbles(page).evaluateAll((rows) => {
+    let list = rows[0]?.parentElement ?? null;
+    while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+    const top = list?.getBoundingClientRect().top ?? 0;
+    return rows
+      .map((row) => ({ text: row.textContent ?? '', box: row.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0 && box.top >= top)
+      .map(({ text, box }) => ({ text, y: box.top }))
+      .sort((a, b) => a.y - b.y);
+  });
+
+/** The topmost bubble in view once the list has stopped moving and drawing rows. */
+async function settledTopRow(page: Page): Promise<Row> {
+  let last: Row | undefined;
+  let still = 0;
+  for (let i = 0; i < 30 && still < 3; i += 1) {
+    await page.waitForTimeout(80);
+    const now = (await rowsInView(page))[0];
+    still = now && last && now.text === last.text && now.y === last.y ? still + 1 : 0;
     last = now;
   }
+  assert.ok(last, 'no bubble in view');
   return last;
+}
+
+// The loader's text gives way to a spinner while an older page loads.
+const loadingMore = (page: Page) => page.getByRole('progressbar');
+
+/**
+ * Scrolls to the top of the list until an older page is asked for, held at the stand-in so the top is
+ * read before it comes in; answers the row that was on top and the rows in view once it is in.
+ */
+async function climbOnePage(page: Page): Promise<{ top: Row; after: Row[] }> {
+  await planFailure({ method: 'GET', path: '/chat/messages/:id', delayMs: 1200 });
+  await page.mouse.move(195, 300);
+  for (let i = 0; i < 10 && (await loadingMore(page).count()) === 0; i += 1) {
+    await page.mouse.wheel(0, -100_000);
+    await page.waitForTimeout(100);
+  }
+  assert.ok((await loadingMore(page).count()) > 0, 'no older page was asked for at the top');
+  const top = await settledTopRow(page);
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+  );
+  await settledTopRow(page);
+  return { top, after: await rowsInView(page) };
 }
 
 describe('the chat page', () => {
@@ -93,46 +136,12 @@ describe('the chat page', () => {
     let prepends = 0;
     // Pages 2 to 4 of 30, 30 and 5 messages.
     for (; prepends < 4 && (await end.count()) === 0; prepends += 1) {
-      const before = await bubbles(page).count();
-      // Held at the stand-in, so the top is read before the older page comes in.
-      await planFailure({ method: 'GET', path: '/chat/messages/:id', delayMs: 700 });
-      const first = bubbles(page).first();
-      await first.scrollIntoViewIfNeeded();
-      await page.mouse.move(195, 300);
-      await page.mouse.wheel(0, -600);
-      const top = await first.elementHandle();
-      assert.ok(top);
-      const topText = (await top.textContent()) ?? '';
-      const atTop = await settledTop(top);
-      assert.ok(atTop !== undefined);
-      await page.waitForFunction(
-        ([selector, count]) => document.querySelectorAll(selector as string).length > (count as number),
-        ['[data-testid^="chat-bubble-"]', before] as const,
-      );
-      await page.evaluate(
-        'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
-      );
-      await settledTop(await first.elementHandle());
-      // Rows may be drawn anew, so the same text where the row was. The fixture's texts recur every
-      // 17 messages and a page holds 30 or 5: a view that jumped shows another text there.
-      const there = await bubbles(page).evaluateAll(
-        (rows, [text, y]) =>
-          rows.filter(
-            (row) => row.textContent === text && Math.abs(row.getBoundingClientRect().y - (y as number)) <= 2,
-          ).length,
-        [topText, atTop] as const,
-      );
-      const moved = await bubbles(page).evaluateAll(
-        (rows, text) =>
-          rows
-            .filter((row) => row.textContent === text)
-            .map((row) => Math.round(row.getBoundingClientRect().y)),
-        topText,
-      );
-      assert.equal(
-        there,
-        1,
-        `prepend ${prepends + 1} moved "${topText}" from ${atTop} (now at one of ${moved.join(', ')})`,
+      const { top, after } = await climbOnePage(page);
+      // The fixture's texts recur every 17 messages and a page holds 30 or 5: a view that jumped shows
+      // another text there.
+      assert.ok(
+        after.some((row) => row.text === top.text && Math.abs(row.y - top.y) <= 2),
+        `prepend ${prepends + 1} moved "${top.text}" from ${top.y} (rows now ${JSON.stringify(after.slice(0, 4))})`,
       );
     }
     assert.ok(prepends >= 2, `only ${prepends} older pages came by scrolling`);
@@ -141,6 +150,31 @@ describe('the chat page', () => {
     const lastYear = new Date().getFullYear() - 1;
     await page.getByText(`${lastYear}-12-30 20:05`, { exact: true }).waitFor();
     await saveScreenshot(page, 'chat-first-message');
+    assert.deepEqual(errors, []);
+  });
+
+  it('keeps the top message in place over many older pages with a bounded number of rows', async () => {
+    const { cid } = (await devserver.post('/__test/chat/create', { a: 3, b: 8 })) as { cid: number };
+    await devserver.post('/__test/chat/bulk', { cid, count: 400 });
+    const { page, errors } = await openAs('alice', cid);
+    await bubbleWith(page, '第 400 条消息').waitFor();
+    const shifts: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const { top, after } = await climbOnePage(page);
+      // The bulk texts are unique: the same message, wherever it went.
+      const same = after.find((row) => row.text === top.text);
+      shifts.push(same ? Math.abs(same.y - top.y) : Number.POSITIVE_INFINITY);
+    }
+    assert.ok(
+      shifts.every((shift) => shift <= 2),
+      `the top message moved by ${shifts.join(', ')} px`,
+    );
+    const mounted = await bubbles(page).count();
+    assert.ok(mounted <= 150, `${mounted} of 330 rows mounted`);
+    // Back at the newest message, a message from the peer shows at the end.
+    await page.mouse.wheel(0, 100_000);
+    await devserver.post('/__test/chat/send', { uid: 8, toUid: 3, text: '看到最新一条了吗' });
+    await bubbleWith(page, '看到最新一条了吗').waitFor();
     assert.deepEqual(errors, []);
   });
 

@@ -153,7 +153,8 @@ async function countRows(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<string[]> {
-  const staticDir = path.join(ROOT, 'dist-bench-chat');
+  // BENCH_DIST keeps two runs on one machine apart.
+  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench-chat');
   const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
   const lines: string[] = [];
   let browser: Browser | undefined;

@@ -1,5 +1,14 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -25,6 +34,7 @@ import { parseAppLink } from '@/ui/navigation/appLinks';
 import { finishWithResult, goBack, openRouteUnlessCurrent } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
 import { AppScrollLoadEdge } from '@/ui/scroll/AppScrollLoadEdge';
+import type { ScrollLoadChildProps } from '@/ui/scroll/ScrollLoadListener';
 import { textStyle } from '@/ui/theme/appTheme';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
@@ -38,7 +48,6 @@ import {
   buildEntries,
   chatDerived,
   type ChatListEntry,
-  type ChatListPort,
   type ChatPageState,
   type ChatPageStore,
   createChatPageStore,
@@ -55,21 +64,65 @@ import {
   chatStatusColor,
 } from './chatViews';
 import { Conversation } from './conversation';
+import { NewestFirstListPort } from './newestFirstListPort';
 
 // Lucide "ellipsis-vertical", "chevron-left"
 const MENU_GLYPH = 57526;
 const BACK_GLYPH = 57454;
 const LINK_TEXTS = { unsupported: '暂不支持该链接', failed: '打开链接失败' } as const;
 const EMOJI_AREA_MS = 180;
-/** A prepend is corrected while its rows are still being measured, this long after the last change. */
-const PREPEND_SETTLE_MS = 400;
-/** The list's own animation to the end runs about this long. */
-const END_ANIMATION_MS = 300;
-const JUMP_SLACK_PX = 2;
-/** How long a jump waits for rows not yet measured. */
-const ROWS_WAIT_MS = 3000;
-
 type Row = { kind: 'loader'; key: string } | ChatListEntry;
+
+interface HistoryListProps extends ScrollLoadChildProps {
+  port: NewestFirstListPort;
+  listRef: RefObject<FlatList<Row> | null>;
+  data: Row[];
+  renderItem: ListRenderItem<Row>;
+  extraData: unknown;
+}
+
+/**
+ * The history, newest first and flipped, so that an older page grows at the far end and the rows in
+ * view stay where they are. Listeners get the list's events as seen from its top.
+ */
+function HistoryList({
+  port,
+  listRef,
+  onScroll,
+  onContentSizeChange,
+  onLayout,
+  scrollEventThrottle,
+  horizontal: _horizontal,
+  ...list
+}: HistoryListProps) {
+  return (
+    <FlatList
+      {...list}
+      ref={listRef}
+      inverted
+      style={styles.list}
+      keyExtractor={(row) => row.key}
+      alwaysBounceVertical
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={scrollEventThrottle ?? undefined}
+      onScroll={(event) => onScroll?.(port.onScroll(event))}
+      onContentSizeChange={(width, height) => {
+        const moved = port.onContentSize(height);
+        onContentSizeChange?.(width, height);
+        // Rows added at the far end move the offset from the top without a scroll of the list.
+        if (moved) onScroll?.(port.fromTop());
+      }}
+      onLayout={(event) => {
+        port.onViewport(event.nativeEvent.layout.height);
+        onLayout?.(event);
+      }}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
 
 /** In-app links open in the app; web and mail addresses go outside through the one allow-list. */
 async function openMessageLink(link: string, isShown: () => boolean): Promise<void> {
@@ -84,143 +137,6 @@ async function openMessageLink(link: string, isShown: () => boolean): Promise<vo
     return;
   }
   await openOutsideLink(link, LINK_TEXTS, { isShown });
-}
-
-/**
- * The list's position as the state reads and moves it. A prepend is kept in place here rather than
- * by the list itself: the web list has no dependable way to hold its content position.
- */
-class ListPort implements ChatListPort {
-  offset = 0;
-  viewport = 0;
-  content = 0;
-  private prepend:
-    { offset: number; maxExtent: number; missing: Set<string>; keptAt: number; until: number } | undefined;
-  /** The rows the list holds, and those that have been laid out at least once. */
-  private keys: readonly string[] = [];
-  private readonly laidOut = new Set<string>();
-  /** Set after a jump to the end: rows still measured below move the end, the list follows it. */
-  private holdEnd: { until: number; animatedUntil: number; opening: boolean } | undefined;
-  /** Where our last jump put the list; any other position in a scroll event is the member's. */
-  private jumpedTo: number | undefined;
-
-  constructor(private readonly list: { current: FlatList<Row> | null }) {}
-
-  get maxExtent(): number {
-    return Math.max(0, this.content - this.viewport);
-  }
-
-  get placingEnd(): boolean {
-    return this.holdEnd?.opening === true && Date.now() <= this.holdEnd.until;
-  }
-
-  jumpTo(offset: number): void {
-    this.offset = offset;
-    this.jumpedTo = offset;
-    this.list.current?.scrollToOffset({ offset, animated: false });
-  }
-
-  jumpToEnd(): void {
-    this.prepend = undefined;
-    this.holdEnd = { until: Date.now() + ROWS_WAIT_MS, animatedUntil: 0, opening: true };
-    this.jumpTo(this.maxExtent);
-  }
-
-  keepAfterPrepend(notedOffset: number, notedMaxExtent: number): void {
-    this.holdEnd = undefined;
-    // The rows may be measured well after the frame, and other rows' size changes come first:
-    // the short settle starts only once every new row has been laid out.
-    const now = Date.now();
-    const missing = new Set(this.keys.filter((key) => !this.laidOut.has(key)));
-    this.prepend = {
-      offset: notedOffset,
-      maxExtent: notedMaxExtent,
-      missing,
-      keptAt: now,
-      until: now + (missing.size > 0 ? ROWS_WAIT_MS : PREPEND_SETTLE_MS),
-    };
-    this.applyPrepend();
-  }
-
-  showRows(keys: readonly string[]): void {
-    this.keys = keys;
-  }
-
-  onRowLayout(key: string): void {
-    this.laidOut.add(key);
-    const pending = this.prepend;
-    if (!pending || !pending.missing.delete(key) || pending.missing.size > 0) return;
-    const now = Date.now();
-    if (now > pending.until) {
-      this.prepend = undefined;
-      return;
-    }
-    pending.until = now + PREPEND_SETTLE_MS;
-  }
-
-  private applyPrepend(): void {
-    const pending = this.prepend;
-    if (!pending) return;
-    const max = this.maxExtent;
-    const target = Math.min(max, Math.max(0, pending.offset + (max - pending.maxExtent)));
-    this.jumpTo(target);
-  }
-
-  animateToEnd(): void {
-    // The list's own animation; its curve is close to the ease-out the page asks for.
-    this.prepend = undefined;
-    const now = Date.now();
-    this.holdEnd = { until: now + PREPEND_SETTLE_MS, animatedUntil: now + END_ANIMATION_MS, opening: false };
-    this.jumpedTo = undefined;
-    this.list.current?.scrollToEnd({ animated: true });
-    this.offset = this.maxExtent;
-  }
-
-  onScroll(offset: number, viewport: number, content: number): void {
-    this.offset = offset;
-    this.viewport = viewport;
-    this.content = content;
-    if (!this.prepend && !this.holdEnd) return;
-    if (this.holdEnd && Date.now() < this.holdEnd.animatedUntil) return;
-    // The browser stops a jump at the list's real end, which may lie short of ours.
-    const ours =
-      this.jumpedTo !== undefined &&
-      (Math.abs(offset - this.jumpedTo) <= JUMP_SLACK_PX ||
-        (offset < this.jumpedTo && Math.abs(offset - Math.max(0, content - viewport)) <= JUMP_SLACK_PX));
-    // The member moved the list: a correction still pending would fight the wheel or the finger.
-    if (!ours) this.release();
-  }
-
-  onContentSize(content: number): void {
-    this.content = content;
-    const now = Date.now();
-    if (this.holdEnd) {
-      if (now > this.holdEnd.until) {
-        this.holdEnd = undefined;
-      } else {
-        this.holdEnd.until = now + PREPEND_SETTLE_MS;
-        if (now >= this.holdEnd.animatedUntil) this.jumpTo(this.maxExtent);
-        else this.list.current?.scrollToEnd({ animated: true });
-      }
-    }
-    const pending = this.prepend;
-    if (!pending) return;
-    if (now > pending.until) {
-      this.prepend = undefined;
-      return;
-    }
-    if (pending.missing.size === 0) pending.until = now + PREPEND_SETTLE_MS;
-    this.applyPrepend();
-  }
-
-  onViewport(height: number): void {
-    this.viewport = height;
-  }
-
-  release(): void {
-    this.prepend = undefined;
-    this.holdEnd = undefined;
-  }
 }
 
 function AppBarTitle({ store }: { store: ChatPageStore }) {
@@ -290,12 +206,7 @@ function EmojiArea({ store, open }: { store: ChatPageStore; open: boolean }) {
   );
 }
 
-function messageRow(
-  store: ChatPageStore,
-  state: ChatPageState,
-  isShown: () => boolean,
-  onRowLayout: (key: string) => void,
-): ListRenderItem<Row> {
+function messageRow(store: ChatPageStore, state: ChatPageState, isShown: () => boolean): ListRenderItem<Row> {
   const member = currentUser();
   const admin = chatDerived.isAdministrator(member);
   const peerName = chatDerived.peerName(state.conversation);
@@ -303,7 +214,7 @@ function messageRow(
   return function ChatRow({ item }) {
     if (item.kind === 'loader')
       return <ChatHistoryLoader loadingMore={state.loadingMore} hasMore={state.hasMore} />;
-    return <View onLayout={() => onRowLayout(item.key)}>{entryRow(item)}</View>;
+    return entryRow(item);
   };
   function entryRow(item: ChatListEntry) {
     if (item.kind === 'separator') return <ChatTimeSeparator text={item.text} />;
@@ -338,7 +249,7 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
   const { store } = handle;
   const state = useStore(store);
   const list = useRef<FlatList<Row>>(null);
-  const [port] = useState(() => new ListPort(list));
+  const [port] = useState(() => new NewestFirstListPort(list));
   const [refreshing, setRefreshing] = useState(false);
   const leaving = useRef(false);
 
@@ -390,25 +301,19 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
     });
   }, [close, navigation, store]);
 
+  // Newest first: the list is flipped, so the loader row ends up on top.
   const rows = useMemo<Row[]>(
-    () => [{ kind: 'loader', key: 'history-loader' }, ...buildEntries(state.messages)],
+    () => [...buildEntries(state.messages).reverse(), { kind: 'loader', key: 'history-loader' }],
     [state.messages],
   );
-  useLayoutEffect(() => port.showRows(rows.map((row) => row.key)), [port, rows]);
+  useLayoutEffect(() => port.showNewest(rows.length > 1 ? rows[0]!.key : undefined), [port, rows]);
   const renderRow = useMemo(
-    () =>
-      messageRow(
-        store,
-        state,
-        () => !handle.isClosed(),
-        (key) => port.onRowLayout(key),
-      ),
+    () => messageRow(store, state, () => !handle.isClosed()),
     // The rows read these; every other change leaves them as they are.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       store,
       handle,
-      port,
       state.loadingMore,
       state.hasMore,
       state.openActionsKey,
@@ -436,39 +341,22 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
     body = (
       <PullToRefresh refreshing={refreshing} onRefresh={pull(() => store.getState().pullDown())}>
         <PullableEdgeList
-          // The listener calls before the list's own scroll handler: the offset noted for the
-          // prepend must be the one this scroll brought.
-          onLoad={() => queueMicrotask(() => void store.getState().loadMessages(false))}
+          onLoad={() => void store.getState().loadMessages(false)}
           enabled={state.hasMore && !state.loading && !state.loadingMore}
           edge={AppScrollLoadEdge.start}
           fireDistance={120}
           armDistance={220}
           loading={state.loading}
           renderList={(layer) => (
-            <FlatList
-              refreshControl={layer.refreshControl}
-              ref={list}
-              style={styles.list}
+            <HistoryList
+              port={port}
+              listRef={list}
+              // No platform pull control: it would turn over with the list and pull at the newest
+              // end. The web's own pull reads the offset from the top, as the scroll events give it.
+              onScroll={layer.onScroll}
               data={rows}
               renderItem={renderRow}
-              keyExtractor={(row) => row.key}
               extraData={renderRow}
-              alwaysBounceVertical
-              // Rows moved down by a prepend keep their old offsets until drawn again: a wider
-              // window draws them, so the list's length grows by the older page.
-              windowSize={21}
-              initialNumToRender={40}
-              maxToRenderPerBatch={30}
-              keyboardShouldPersistTaps="handled"
-              onScrollBeginDrag={() => port.release()}
-              onScroll={(event) => {
-                layer.onScroll?.(event);
-                const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-                port.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
-              }}
-              onContentSizeChange={(_, height) => port.onContentSize(height)}
-              onLayout={(event) => port.onViewport(event.nativeEvent.layout.height)}
-              contentContainerStyle={styles.listContent}
             />
           )}
         />
