@@ -1,24 +1,20 @@
 import { useEffect, useState } from 'react';
 
-import { preloadHomeFeed } from '@/features/home/homeFeedPreload';
 import { useAppFonts } from '@/ui/icons/useAppFonts';
 
-import { started } from './boot';
+import { started, startedNow } from './boot';
 import { CommunityApp } from './CommunityApp';
 import type { StartedApp } from './startup';
 import { installTestHooks } from './testHooks';
 
 installTestHooks();
-// Signed in, the home feed is asked for as soon as that is known, not after the shell's first frame.
-void started.then((app) => {
-  if (app.initialRoute === '/') preloadHomeFeed();
-});
 
 export default function App() {
   const fontsReady = useAppFonts();
-  const [app, setApp] = useState<StartedApp>();
+  const [app, setApp] = useState<StartedApp | undefined>(startedNow);
 
   useEffect(() => {
+    if (startedNow()) return;
     let alive = true;
     void started.then((value) => alive && setApp(value));
     return () => {

@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackToTopPageFocus, BackToTopScope } from '@/ui/backToTop/BackToTopScope';
 
@@ -161,6 +161,19 @@ function Root({ initialRoute }: { initialRoute: string }) {
   );
 }
 
+/**
+ * Without metrics the provider draws nothing until it has measured the window (a commit and a forced
+ * style pass before the first page); on the web the window's size and no insets stand in until then.
+ */
+function firstMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web' || typeof window === 'undefined')
+    return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 /** The root view: themes, the theme mode, the route table with its guard, and the overlays. */
 export function CommunityApp({
   initialRoute,
@@ -171,7 +184,7 @@ export function CommunityApp({
   session?: SessionController;
 }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <AppThemeProvider controller={themeController}>
         <Root initialRoute={initialRoute} />
       </AppThemeProvider>

@@ -12,6 +12,17 @@ jest.mock('./App', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: () => <MockText>root app</MockText> };
 });
+jest.mock('@/features/home/HomeFeedPage', () => {
+  evaluated.push('home');
+  return { __esModule: true };
+});
+jest.mock('@/ui/icons/useAppFonts', () => ({
+  __esModule: true,
+  loadAppFonts: () => {
+    evaluated.push('fonts');
+    return Promise.resolve();
+  },
+}));
 
 describe('the entry', () => {
   it('evaluates the start-up sequence before anything else', () => {
@@ -30,10 +41,11 @@ describe('the entry', () => {
     expect(heavy).toEqual([]);
   });
 
-  it('reaches the root app only through its deferred evaluation', () => {
-    const files = staticClosureOf(path.join(ROOT, 'index.ts')).files;
-    expect(files.has('src/app/DeferredApp.tsx')).toBe(true);
+  it('leaves the toolkit and the root app to later tasks', () => {
+    const { files, packages } = staticClosureOf(path.join(ROOT, 'index.ts'));
+    expect(files.has('src/app/DeferredApp.tsx')).toBe(false);
     expect(files.has('src/app/App.tsx')).toBe(false);
+    expect(packages.has('expo')).toBe(false);
   });
 });
 
@@ -41,7 +53,7 @@ describe('DeferredApp', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('draws nothing and evaluates the root app only in a later task, then draws it', async () => {
+  it('draws nothing and evaluates the font, the home tab and the root app one task each, then draws it', async () => {
     const { DeferredApp } = jest.requireActual<typeof import('./DeferredApp')>('./DeferredApp');
     render(
       <>
@@ -51,10 +63,14 @@ describe('DeferredApp', () => {
     );
     expect(evaluated).toEqual([]);
     expect(screen.queryByText('root app')).toBeNull();
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-    expect(evaluated).toEqual(['App']);
+    const tasks: string[][] = [];
+    for (let task = 0; task < 3; task += 1) {
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      tasks.push([...evaluated]);
+    }
+    expect(tasks).toEqual([['fonts'], ['fonts', 'home'], ['fonts', 'home', 'App']]);
     expect(screen.getByText('root app')).toBeTruthy();
   });
 });
