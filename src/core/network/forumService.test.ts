@@ -4,42 +4,27 @@ import { setDebugLogSink } from '@/core/debugLog';
 import { ForumPostPinScope, type ForumSection } from '@/core/models/forumSection';
 import { createMemoryKeyValue, type KeyValueStore } from '@/core/platform/keyValue';
 import { createClientGraph } from '@/testing/clientGraph';
-import {
-  type RecordedRequest,
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '@/testing/scriptedServer';
+import type { ScriptedReply } from '@/testing/scriptedServer';
+import { setUpScriptedServer } from '@/testing/scriptedServerSuite';
 
 import { ServiceError } from './errorText';
 import { ForumService, SECTION_POST_COUNTS_KEY } from './forumService';
 import { JsonTypeError } from './json';
 import { ModeratorService } from './moderatorService';
 
-let server: ScriptedServer;
-let reply: (request: RecordedRequest) => ScriptedReply;
+const scripted = setUpScriptedServer();
 let logLines: string[];
 
-beforeAll(async () => {
-  server = await startScriptedServer((request) => reply(request));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  reply = () => ({ body: { code: 200 } });
   logLines = [];
   setDebugLogSink((line) => logLines.push(line));
-  setServerBaseUrlOverride(server.url);
 });
-afterEach(() => {
-  setServerBaseUrlOverride(undefined);
-  setDebugLogSink(undefined);
-});
+afterEach(() => setDebugLogSink(undefined));
 
 const ok = (data?: unknown): ScriptedReply => ({
   body: data === undefined ? { code: 200 } : { code: 200, data },
 });
-const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+const paths = () => scripted.server.requests.map((request) => `${request.method} ${request.path}`);
 
 /** A store that counts its reads and writes and can be told to fail or to answer late. */
 function countingStore(
@@ -72,7 +57,7 @@ function newService(preferences: KeyValueStore | Promise<KeyValueStore> = create
 /** Answers the circle list with the given lists in turn, the last one from then on. */
 function sectionListReplies(...lists: unknown[][]) {
   let n = 0;
-  reply = () => ok(lists[Math.min(n++, lists.length - 1)]);
+  scripted.reply = () => ok(lists[Math.min(n++, lists.length - 1)]);
 }
 
 const countsOf = (sections: ForumSection[]) => sections.map((s) => [s.id, s.postCount, s.canPost]);
@@ -97,7 +82,7 @@ describe('feed requests', () => {
   });
 
   it('reads a page of posts', async () => {
-    reply = () => ok({ records: [{ id: 7, title: '早安' }], total: 31, size: 10, current: 2 });
+    scripted.reply = () => ok({ records: [{ id: 7, title: '早安' }], total: 31, size: 10, current: 2 });
     const page = await newService().listPosts({ page: 2, size: 10 });
     expect(page.items.map((post) => [post.id, post.title])).toEqual([[7, '早安']]);
     expect([page.total, page.size, page.current, page.hasMore]).toEqual([31, 10, 2, true]);
@@ -127,7 +112,7 @@ describe('feed requests', () => {
   });
 
   it('passes a malformed list through unchanged', async () => {
-    reply = () => ok({ id: 1 });
+    scripted.reply = () => ok({ id: 1 });
     await expect(newService().listSwiperPosts()).rejects.toBeInstanceOf(JsonTypeError);
   });
 });
@@ -135,7 +120,7 @@ describe('feed requests', () => {
 describe('swiper cache', () => {
   it('answers from memory until forced or cleared', async () => {
     let n = 0;
-    reply = () => ok([{ id: ++n }]);
+    scripted.reply = () => ok([{ id: ++n }]);
     const service = newService();
     expect((await service.listSwiperPosts()).map((p) => p.id)).toEqual([1]);
     expect((await service.listSwiperPosts()).map((p) => p.id)).toEqual([1]);
@@ -148,10 +133,10 @@ describe('swiper cache', () => {
   it('caches an empty list for missing data and keeps the cache on failure', async () => {
     const service = newService();
     expect(await service.listSwiperPosts()).toEqual([]);
-    reply = () => ({ body: { code: 500, message: '服务忙' } });
+    scripted.reply = () => ({ body: { code: 500, message: '服务忙' } });
     await expect(service.listSwiperPosts(true)).rejects.toThrow('服务忙');
     expect(await service.listSwiperPosts()).toEqual([]);
-    expect(server.requests).toHaveLength(2);
+    expect(scripted.server.requests).toHaveLength(2);
   });
 });
 
@@ -172,11 +157,11 @@ describe('failures', () => {
 
   it.each(calls)('%s raises the server message, else its own text', async (_, call, fallback) => {
     const service = newService();
-    reply = () => ({ body: { code: 403, message: '没有权限' } });
+    scripted.reply = () => ({ body: { code: 403, message: '没有权限' } });
     const withMessage = call(service);
     await expect(withMessage).rejects.toBeInstanceOf(ServiceError);
     await expect(withMessage).rejects.toThrow('没有权限');
-    reply = () => ({ body: { code: 500 } });
+    scripted.reply = () => ({ body: { code: 500 } });
     await expect(call(service)).rejects.toThrow(fallback);
   });
 
@@ -201,23 +186,23 @@ describe('boolean replies', () => {
     const service = newService();
     const answers: boolean[] = [];
     for (const data of [true, false, 'true', 1, undefined]) {
-      reply = () => ({ body: { code: 200, message: '操作成功', data } });
+      scripted.reply = () => ({ body: { code: 200, message: '操作成功', data } });
       answers.push(await call(service));
     }
     expect(answers).toEqual([true, false, false, false, false]);
     expect(new Set(paths())).toEqual(new Set([path]));
-    expect(server.requests.every((request) => request.body === '')).toBe(true);
+    expect(scripted.server.requests.every((request) => request.body === '')).toBe(true);
   });
 });
 
 describe('circle team', () => {
   it('reads the moderators, and an empty team for missing data', async () => {
-    reply = () => ok([{ id: 1, sectionId: 12, uid: 5, purview: 2, screenName: '阿青', vip: 1 }]);
+    scripted.reply = () => ok([{ id: 1, sectionId: 12, uid: 5, purview: 2, screenName: '阿青', vip: 1 }]);
     const service = new ModeratorService(createClientGraph().apiClient);
     expect(await service.listSectionTeam(12)).toEqual([
       { id: 1, sectionId: 12, uid: 5, purview: 2, screenName: '阿青', avatar: undefined, vip: 1 },
     ]);
-    reply = () => ok();
+    scripted.reply = () => ok();
     expect(await service.listSectionTeam(12)).toEqual([]);
     expect(paths()).toEqual(Array(2).fill('GET /api/moderator/section/12/team'));
   });
@@ -229,9 +214,9 @@ describe('circle list cache', () => {
     const service = newService();
     expect((await service.listSections()).map((s) => s.name)).toEqual(['一']);
     expect((await service.listSections()).map((s) => s.name)).toEqual(['一']);
-    expect(server.requests).toHaveLength(1);
+    expect(scripted.server.requests).toHaveLength(1);
     expect((await service.listSections(true)).map((s) => s.name)).toEqual(['二']);
-    reply = () => ({ body: { code: 500 } });
+    scripted.reply = () => ({ body: { code: 500 } });
     await expect(service.listSections(true)).rejects.toThrow('加载圈子失败');
     expect((await service.listSections()).map((s) => s.name)).toEqual(['二']);
     expect(paths()).toEqual(Array(3).fill('GET /api/forum/section/list'));
@@ -244,14 +229,14 @@ describe('circle list cache', () => {
     ]);
     const service = newService();
     await service.listSections();
-    reply = () => ok({ id: 12, name: '新十二', postCount: 7, canPost: true });
+    scripted.reply = () => ok({ id: 12, name: '新十二', postCount: 7, canPost: true });
     const fresh = await service.getSection(12);
-    expect(server.requests.at(-1)?.path).toBe('/api/forum/section/12');
+    expect(scripted.server.requests.at(-1)?.path).toBe('/api/forum/section/12');
     expect(fresh).toMatchObject({ id: 12, name: '新十二', postCount: 7, canPost: true });
     const cached = await service.listSections();
     expect(cached.map((s) => s.name)).toEqual(['旧十五', '新十二']);
     expect(cached[1]).toBe(fresh);
-    expect(server.requests).toHaveLength(2);
+    expect(scripted.server.requests).toHaveLength(2);
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -263,7 +248,7 @@ describe('circle list cache', () => {
     sectionListReplies([{ id: 12, name: '十二', postCount: 3 }]);
     const service = newService();
     const before = await service.listSections();
-    reply = () => detail;
+    scripted.reply = () => detail;
     await expect(service.getSection(12)).rejects.toThrow(new ServiceError(text));
     expect(await service.listSections()).toBe(before);
   });
@@ -315,9 +300,9 @@ describe('remembered post counts', () => {
   it('getSection fills a zero count from memory and remembers a new one', async () => {
     const prefs = createMemoryKeyValue({ [SECTION_POST_COUNTS_KEY]: '{"12":340}' });
     const service = newService(prefs);
-    reply = () => ok({ id: 12, postCount: 0 });
+    scripted.reply = () => ok({ id: 12, postCount: 0 });
     expect((await service.getSection(12)).postCount).toBe(340);
-    reply = () => ok({ id: 12, postCount: 341 });
+    scripted.reply = () => ok({ id: 12, postCount: 341 });
     expect((await service.getSection(12)).postCount).toBe(341);
     expect(prefs.snapshot()[SECTION_POST_COUNTS_KEY]).toBe('{"12":341}');
   });
@@ -345,7 +330,7 @@ describe('remembered post counts', () => {
       const service = newService(store);
       await service.listSections();
       await service.listSections(true);
-      reply = () => ok({ id: 12 });
+      scripted.reply = () => ok({ id: 12 });
       await service.getSection(12);
       expect(calls.get).toBe(1);
       expect(calls.set).toBe(0);
@@ -388,7 +373,8 @@ describe('remembered post counts', () => {
 
   it('lets two overlapping circle calls both wait for the one slow read', async () => {
     const { store, calls } = countingStore({ [SECTION_POST_COUNTS_KEY]: '{"12":340}' }, { delayMs: 80 });
-    reply = (request) => (request.path.endsWith('/list') ? ok([{ id: 12, postCount: 0 }]) : ok({ id: 12 }));
+    scripted.reply = (request) =>
+      request.path.endsWith('/list') ? ok([{ id: 12, postCount: 0 }]) : ok({ id: 12 });
     const service = newService(store);
     const [first, second, detail] = await Promise.all([
       service.listSections(),

@@ -1,15 +1,10 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { ModeratorScope, UserBanBody } from '@/core/models/moderatorScope';
 import { VipStatus } from '@/core/models/vipStatus';
 
 import { createClientGraph } from '@/testing/clientGraph';
-import {
-  type RecordedRequest,
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '@/testing/scriptedServer';
+import type { ScriptedReply } from '@/testing/scriptedServer';
+import { setUpScriptedServer } from '@/testing/scriptedServerSuite';
 
 import { ForumService } from '@/core/network/forumService';
 import { JsonTypeError } from '@/core/network/json';
@@ -18,26 +13,14 @@ import { UserService } from '@/core/network/userService';
 
 import { UserProfileService } from './userProfileService';
 
-let server: ScriptedServer;
-let reply: (request: RecordedRequest) => ScriptedReply;
-
-beforeAll(async () => {
-  server = await startScriptedServer((request) => reply(request));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  reply = () => ({ body: { code: 200 } });
-  setServerBaseUrlOverride(server.url);
-});
-afterEach(() => setServerBaseUrlOverride(undefined));
+const scripted = setUpScriptedServer();
 
 const ok = (data?: unknown): ScriptedReply => ({
   body: data === undefined ? { code: 200 } : { code: 200, data },
 });
 const refused = (message?: string): ScriptedReply => ({ body: { code: 500, message } });
 const lastRequest = () => {
-  const request = server.requests[server.requests.length - 1]!;
+  const request = scripted.server.requests[scripted.server.requests.length - 1]!;
   return `${request.method} ${decodeURIComponent(request.path)}`;
 };
 
@@ -77,14 +60,14 @@ describe('own lists', () => {
     [(s: UserService) => s.fetchCheckInStatus(), '加载签到状态失败'],
     [(s: UserService) => s.checkIn(), '签到失败'],
   ])('a refusal without message reads %#', async (call, text) => {
-    reply = () => refused();
+    scripted.reply = () => refused();
     await expect(call(services().users)).rejects.toThrow(text);
-    reply = () => refused('服务器说不');
+    scripted.reply = () => refused('服务器说不');
     await expect(call(services().users)).rejects.toThrow('服务器说不');
   });
 
   it('reads follow rows of a page', async () => {
-    reply = () =>
+    scripted.reply = () =>
       ok({
         records: [{ id: 1, uid: 7, screenName: 'luna', vip: 1, created: 100 }],
         total: 25,
@@ -99,25 +82,25 @@ describe('own lists', () => {
 
 describe('status records', () => {
   it('reads the VIP status, numbers truncated', async () => {
-    reply = () => ok({ isVip: true, expireTime: 1700000000.9, remainDays: 3.5 });
+    scripted.reply = () => ok({ isVip: true, expireTime: 1700000000.9, remainDays: 3.5 });
     expect(await services().users.fetchVipStatus()).toEqual({
       isVip: true,
       isPermanent: false,
       expireTime: 1700000000,
       remainDays: 3,
     });
-    reply = () => ok();
+    scripted.reply = () => ok();
     expect(await services().users.fetchVipStatus()).toEqual(VipStatus.empty);
   });
 
   it('sends the check-in as a bare POST; no data is an empty answer', async () => {
     expect(await services().users.checkIn()).toEqual({});
     expect(lastRequest()).toBe('POST /api/signin');
-    expect(server.requests[0]!.body).toBe('');
+    expect(scripted.server.requests[0]!.body).toBe('');
   });
 
   it('refuses a calendar holding something other than integers', async () => {
-    reply = () => ok({ signedToday: true, calendarDays: [1, 2.5] });
+    scripted.reply = () => ok({ signedToday: true, calendarDays: [1, 2.5] });
     await expect(services().users.fetchCheckInStatus()).rejects.toBeInstanceOf(JsonTypeError);
   });
 });
@@ -131,13 +114,13 @@ describe('moderator scope', () => {
     [{ moderatorSections: [{ purview: 1 }] }, false, true],
     [{ isAdmin: false, moderatorSections: null }, false, false],
   ])('%j reads admin %s, any scope %s', async (data, admin, any) => {
-    reply = () => ok(data);
+    scripted.reply = () => ok(data);
     const scope = await services().users.fetchPermissions();
     expect([scope.isAdmin, ModeratorScope.hasAnyScope(scope)]).toEqual([admin, any]);
   });
 
   it('reads null data as the empty scope', async () => {
-    reply = () => ok(null);
+    scripted.reply = () => ok(null);
     expect(await services().users.fetchPermissions()).toEqual(ModeratorScope.empty);
   });
 });
@@ -150,21 +133,21 @@ describe('moderator calls', () => {
   ])('a ban of %d days sends duration %d', async (days, duration) => {
     await services().moderator.banUser(9, UserBanBody.ofDays('  spam ', days));
     expect(lastRequest()).toBe('POST /api/moderator/user/9/ban');
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ reason: 'spam', duration });
+    expect(JSON.parse(scripted.server.requests[0]!.body)).toEqual({ reason: 'spam', duration });
   });
 
   it('moves a post by query only', async () => {
     await services().moderator.movePost(5, 11);
     expect(lastRequest()).toBe('PUT /api/moderator/forum/5/section?sectionId=11');
-    expect(server.requests[0]!.body).toBe('');
+    expect(scripted.server.requests[0]!.body).toBe('');
   });
 
   it('lists pending posts; null data ends the list at the requested page', async () => {
-    reply = () => ok(null);
+    scripted.reply = () => ok(null);
     const page = await services().moderator.listPendingPosts(2);
     expect(lastRequest()).toBe('GET /api/moderator/forums?status=pending&page=2&size=10');
     expect([page.current, page.hasMore]).toEqual([2, false]);
-    reply = () => refused();
+    scripted.reply = () => refused();
     await expect(services().moderator.listLockedPosts(1)).rejects.toThrow('加载已锁定帖子失败');
   });
 
@@ -179,7 +162,7 @@ describe('moderator calls', () => {
   ])('%#: %s', async (call, request, text) => {
     await call(services().moderator);
     expect(lastRequest()).toBe(request);
-    reply = () => refused();
+    scripted.reply = () => refused();
     await expect(call(services().moderator)).rejects.toThrow(text);
   });
 });
@@ -188,7 +171,7 @@ describe('member profiles', () => {
   it('fails a profile answer without data', async () => {
     await expect(services().profiles.fetchUser(7)).rejects.toThrow('加载用户主页失败');
     expect(lastRequest()).toBe('GET /api/user/7');
-    reply = () => ({ body: { code: 404, message: '用户不存在' } });
+    scripted.reply = () => ({ body: { code: 404, message: '用户不存在' } });
     await expect(services().profiles.fetchUser(7)).rejects.toThrow('用户不存在');
   });
 
@@ -197,7 +180,7 @@ describe('member profiles', () => {
     [true, true],
     ['true', false],
   ])('follow check %j reads %s', async (data, following) => {
-    reply = () => ok(data);
+    scripted.reply = () => ok(data);
     expect(await services().profiles.checkFollowing(3)).toBe(following);
   });
 
@@ -205,7 +188,7 @@ describe('member profiles', () => {
     const page = await services().forum.fetchUserPosts(2, 8);
     expect(lastRequest()).toBe('GET /api/forum/user/8?page=2&size=10');
     expect([page.size, page.current]).toEqual([10, 2]);
-    reply = () => refused();
+    scripted.reply = () => refused();
     await expect(services().forum.fetchUserPosts(1, 8)).rejects.toThrow('加载用户帖子失败');
   });
 });
