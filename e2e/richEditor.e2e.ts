@@ -103,6 +103,72 @@ describe('the editor page', () => {
     assert.equal(dialogs, 0);
     await page.close();
   });
+
+  it('serialises an edited block again and keeps the others as they were', async () => {
+    const page = await editorPage(browser);
+    await setContent(page, '<p>one</p><p>two</p><p>three</p>');
+    await page.click('.ProseMirror p:nth-child(2)');
+    await page.keyboard.press('End');
+    await page.keyboard.type('x');
+    assert.equal(await getHtml(page), '<p>one</p><p>twox</p><p>three</p>');
+    await page.click('.ProseMirror p:first-child');
+    await page.keyboard.press('End');
+    await page.keyboard.type('y');
+    assert.equal(await getHtml(page), '<p>oney</p><p>twox</p><p>three</p>');
+    await page.close();
+  });
+
+  // Edits in a row share one "content"; what each case ends with must still be posted. A case that
+  // posts at once reads the last post back in the same task.
+  const posting = [
+    [
+      'a setContent at once',
+      () => {
+        window.Editor.insertContent!('<p>first</p>');
+        window.Editor.setContent!('<p>set</p>');
+        return window.__messages.filter((m) => m.type === 'content').at(-1)?.html;
+      },
+      '<p>set</p>',
+    ],
+    [
+      'the pending edit at once on a blur',
+      () => {
+        window.Editor.insertContent!('<p>first</p>');
+        window.Editor.insertContent!('<p>second</p>');
+        // As a tap outside does; the page's own blur waits for the next frame.
+        document.querySelector<HTMLElement>('.ProseMirror')!.blur();
+        return window.__messages.filter((m) => m.type === 'content').at(-1)?.html;
+      },
+      '<p>first</p><p>second</p>',
+    ],
+    [
+      'the last edit of a burst',
+      () => {
+        window.Editor.insertContent!('<p>first</p>');
+        window.Editor.insertContent!('<p>second</p>');
+        return undefined;
+      },
+      '<p>first</p><p>second</p>',
+    ],
+  ] as const;
+
+  for (const [label, act, html] of posting) {
+    it(`posts ${label}`, async () => {
+      const page = await editorPage(browser);
+      // A blur needs the editor focused first.
+      await page.click('.ProseMirror');
+      const posted = await page.evaluate(act);
+      if (posted !== undefined) assert.equal(posted, html);
+      else {
+        await page.waitForFunction(
+          (expected) => window.__messages.filter((m) => m.type === 'content').at(-1)?.html === expected,
+          html,
+        );
+      }
+      assert.equal(await getHtml(page), html);
+      await page.close();
+    });
+  }
 });
 
 describe('the editor on its test route', () => {

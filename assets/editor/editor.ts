@@ -6,6 +6,8 @@ import { Image } from '@tiptap/extension-image';
 import { TextAlign } from '@tiptap/extension-text-align';
 import { Color, FontSize, LineHeight, TextStyle } from '@tiptap/extension-text-style';
 import { Placeholder } from '@tiptap/extensions';
+import { redoDepth, undoDepth } from '@tiptap/pm/history';
+import { DOMSerializer, Fragment, type Node as DocNode } from '@tiptap/pm/model';
 import { NodeSelection } from '@tiptap/pm/state';
 import { StarterKit } from '@tiptap/starter-kit';
 
@@ -106,7 +108,96 @@ const editor = new Editor({
   ],
 });
 
-const currentHtml = () => (edited ? editor.getHTML() : setText);
+// The document's HTML as the engine's getHTML spells it, built from the top-level blocks. A block the
+// member did not touch is the same node in the next state, so only the edited ones are serialised again;
+// a whole serialisation per keystroke is what made typing in a long post slow. The blocks are built in
+// an inert document, where images are not fetched.
+const blockHtml = new WeakMap<DocNode, string>();
+let serializer: DOMSerializer | undefined;
+let scratch: HTMLElement | undefined;
+
+function htmlOfBlock(block: DocNode): string {
+  let text = blockHtml.get(block);
+  if (text === undefined) {
+    serializer ??= DOMSerializer.fromSchema(editor.schema);
+    scratch ??= document.implementation.createHTMLDocument('').createElement('div');
+    scratch.appendChild(
+      serializer.serializeFragment(Fragment.from(block), { document: scratch.ownerDocument }),
+    );
+    text = scratch.innerHTML;
+    scratch.textContent = '';
+    blockHtml.set(block, text);
+  }
+  return text;
+}
+
+function documentHtml(): string {
+  let html = '';
+  editor.state.doc.forEach((block) => {
+    html += htmlOfBlock(block);
+  });
+  return html;
+}
+
+// After a setContent the blocks are serialised ahead in idle time, so the member's first keystroke
+// does not pay for the whole document.
+type IdleStep = (deadline?: { timeRemaining(): number }) => void;
+const whenIdle = (step: IdleStep) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step, { timeout: 1000 });
+  else setTimeout(step, 50);
+};
+let warming = false;
+
+function warmBlockHtml(): void {
+  if (warming) return;
+  warming = true;
+  const step: IdleStep = (deadline) => {
+    const until = performance.now() + 8;
+    const hasTime = () => (deadline ? deadline.timeRemaining() > 1 : performance.now() < until);
+    const { doc } = editor.state;
+    let done = 0;
+    for (let index = 0; index < doc.childCount; index++) {
+      const block = doc.child(index);
+      if (blockHtml.has(block)) continue;
+      // At least one block a step, so that a busy page still gets there.
+      if (done > 0 && !hasTime()) {
+        whenIdle(step);
+        return;
+      }
+      htmlOfBlock(block);
+      done++;
+    }
+    warming = false;
+  };
+  whenIdle(step);
+}
+
+const currentHtml = () => (edited ? documentHtml() : setText);
+
+// "content" goes out at once after a quiet spell and then at most every CONTENT_POST_MS while the member
+// types, the last change always included; setContent and a blur send theirs at once. getHTML is always
+// current.
+const CONTENT_POST_MS = 200;
+let contentTimer: ReturnType<typeof setTimeout> | undefined;
+let lastContentPost = Number.NEGATIVE_INFINITY;
+
+function postContent(): void {
+  if (contentTimer !== undefined) clearTimeout(contentTimer);
+  contentTimer = undefined;
+  lastContentPost = performance.now();
+  post({ type: 'content', html: currentHtml() });
+}
+
+function contentChanged(): void {
+  if (contentTimer !== undefined) return;
+  const wait = lastContentPost + CONTENT_POST_MS - performance.now();
+  if (wait <= 0) postContent();
+  else contentTimer = setTimeout(postContent, wait);
+}
+
+const flushContent = () => {
+  if (contentTimer !== undefined) postContent();
+};
 
 function listDepth(): number | null {
   const { $from } = editor.state.selection;
@@ -135,8 +226,9 @@ function formatOf(): Record<string, unknown> {
     blockquote: editor.isActive('blockquote'),
     codeBlock: inCode,
     link: editor.isActive('link'),
-    canUndo: editor.can().undo(),
-    canRedo: editor.can().redo(),
+    // What can().undo() answers, without a trial run of the command on every keystroke.
+    canUndo: undoDepth(editor.state) > 0,
+    canRedo: redoDepth(editor.state) > 0,
     color: hexColor(style.color),
     fontSize: typeof style.fontSize === 'string' ? style.fontSize : null,
     lineHeight: typeof style.lineHeight === 'string' ? style.lineHeight : null,
@@ -159,9 +251,14 @@ editor.on('transaction', ({ transaction }) => {
   if (transaction.docChanged && !transaction.getMeta(SET_CONTENT)) edited = true;
   reportFormat();
 });
-editor.on('update', () => post({ type: 'content', html: currentHtml() }));
+editor.on('update', ({ transaction }) =>
+  transaction.getMeta(SET_CONTENT) ? postContent() : contentChanged(),
+);
 editor.on('focus', () => post({ type: 'focus' }));
-editor.on('blur', () => post({ type: 'blur' }));
+editor.on('blur', () => {
+  flushContent();
+  post({ type: 'blur' });
+});
 
 // Links are shown, never followed.
 document.addEventListener(
@@ -222,6 +319,7 @@ const api = {
       .setMeta('addToHistory', false)
       .setContent(setText, { emitUpdate: true })
       .run();
+    warmBlockHtml();
   },
   // A selected image stays: what is inserted goes after it.
   insertContent: (html: string) => {

@@ -1,6 +1,7 @@
 // Typing at the end of a long post in the editor page next to a plain contenteditable page that posts
-// its HTML on every input: total time for 100 characters (medians of interleaved loads, their ratio)
-// and the longest task while typing.
+// its HTML on every input: total time for 100 characters until the page has posted HTML holding all of
+// them (medians of interleaved loads, their ratio) and the longest task while typing.
+// RICH_EDITOR_BASELINE=<file.html> adds an earlier build of the editor page to the same run.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,14 +27,17 @@ function longPost(): string {
   return parts.join('');
 }
 
-const PROBE = `window.__posted = 0; window.__longTasks = [];
-window.HostBridge = { postMessage: () => { window.__posted++; } };
+const PROBE = `window.__posted = ''; window.__longTasks = [];
+window.HostBridge = { postMessage: (text) => {
+  const message = JSON.parse(text);
+  if (message.type === 'content') window.__posted = message.html;
+} };
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
 }).observe({ type: 'longtask', buffered: true });`;
 
 declare const window: Window & {
-  __posted: number;
+  __posted: string;
   __longTasks: { start: number; duration: number }[];
   Editor: { setContent(html: string): void };
 };
@@ -50,8 +54,8 @@ async function typeRun(browser: Browser, html: string, selector: string) {
   const since = await page.evaluate(() => performance.now());
   const started = Date.now();
   await page.keyboard.type('x'.repeat(CHARACTERS));
-  // Every character has posted its content.
-  await page.waitForFunction((count) => window.__posted >= count, CHARACTERS);
+  // The posted content holds every character.
+  await page.waitForFunction((typed) => window.__posted.includes(typed), 'x'.repeat(CHARACTERS));
   const total = Date.now() - started;
   const longest = await page.evaluate(
     (from) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
@@ -63,27 +67,51 @@ async function typeRun(browser: Browser, html: string, selector: string) {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+interface Subject {
+  name: string;
+  html: string;
+  selector: string;
+  totals: number[];
+  longest: number[];
+}
+
+function subjects(): Subject[] {
+  const list = [
+    { name: 'editor page', html: EDITOR_PAGE_HTML, selector: '.ProseMirror' },
+    { name: 'plain contenteditable', html: PLAIN_PAGE, selector: '#editor' },
+  ];
+  const baseline = process.env.RICH_EDITOR_BASELINE;
+  if (baseline) {
+    list.push({
+      name: 'baseline editor page',
+      html: fs.readFileSync(baseline, 'utf8'),
+      selector: '.ProseMirror',
+    });
+  }
+  return list.map((entry) => ({ ...entry, totals: [], longest: [] }));
+}
+
 export async function run(): Promise<string[]> {
   const browser = await launchBrowser();
   try {
-    const editor: number[] = [];
-    const plain: number[] = [];
-    const editorLong: number[] = [];
-    const plainLong: number[] = [];
+    const pages = subjects();
     for (let i = 0; i < LOADS; i++) {
-      const a = await typeRun(browser, EDITOR_PAGE_HTML, '.ProseMirror');
-      const b = await typeRun(browser, PLAIN_PAGE, '#editor');
-      editor.push(a.total);
-      editorLong.push(a.longest);
-      plain.push(b.total);
-      plainLong.push(b.longest);
+      for (const subject of pages) {
+        const { total, longest } = await typeRun(browser, subject.html, subject.selector);
+        subject.totals.push(total);
+        subject.longest.push(longest);
+      }
     }
+    const plain = median(pages[1]!.totals);
     const page = Buffer.from(EDITOR_PAGE_HTML);
     return [
       `rich editor: editor page ${(page.length / 1024).toFixed(0)} KiB, gzip ${(gzipSync(page).length / 1024).toFixed(0)} KiB`,
       `rich editor: ${CHARACTERS} characters at the end of ${PARAGRAPHS} paragraphs with ${IMAGES} images, medians of ${LOADS} interleaved loads`,
-      `rich editor:   editor page ${median(editor)} ms, plain contenteditable ${median(plain)} ms, ratio ${(median(editor) / median(plain)).toFixed(2)}`,
-      `rich editor:   longest task while typing: editor page ${Math.max(...editorLong).toFixed(0)} ms, plain ${Math.max(...plainLong).toFixed(0)} ms`,
+      ...pages.map(
+        (subject) =>
+          `rich editor:   ${subject.name}: ${median(subject.totals)} ms, ratio to plain ${(median(subject.totals) / plain).toFixed(2)}, ` +
+          `longest task while typing ${Math.max(...subject.longest).toFixed(0)} ms (per load ${subject.longest.map((n) => n.toFixed(0)).join(', ')})`,
+      ),
     ];
   } finally {
     await browser.close();
