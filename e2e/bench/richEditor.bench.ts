@@ -1,6 +1,7 @@
 // Typing at the end of a long post in the editor page next to a plain contenteditable page that posts
 // its HTML on every input: total time for 100 characters until the page has posted HTML holding all of
-// them (medians of interleaved loads, their ratio) and the longest task while typing.
+// them (medians of interleaved loads, their ratio), the longest task while typing (long tasks are those
+// over 50 ms; 0 is none) and the slowest key from its event to the next paint.
 // RICH_EDITOR_BASELINE=<file.html> adds an earlier build of the editor page to the same run.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,7 +28,10 @@ function longPost(): string {
   return parts.join('');
 }
 
-const PROBE = `window.__posted = ''; window.__longTasks = [];
+const PROBE = `window.__posted = ''; window.__longTasks = []; window.__keys = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (e.name.startsWith('key')) window.__keys.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });
 window.HostBridge = { postMessage: (text) => {
   const message = JSON.parse(text);
   if (message.type === 'content') window.__posted = message.html;
@@ -39,6 +43,7 @@ new PerformanceObserver((list) => {
 declare const window: Window & {
   __posted: string;
   __longTasks: { start: number; duration: number }[];
+  __keys: { start: number; duration: number }[];
   Editor: { setContent(html: string): void };
 };
 
@@ -57,12 +62,15 @@ async function typeRun(browser: Browser, html: string, selector: string) {
   // The posted content holds every character.
   await page.waitForFunction((typed) => window.__posted.includes(typed), 'x'.repeat(CHARACTERS));
   const total = Date.now() - started;
-  const longest = await page.evaluate(
-    (from) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+  const [longest, slowestKey] = await page.evaluate(
+    (from) =>
+      [window.__longTasks, window.__keys].map((entries) =>
+        Math.max(0, ...entries.filter((t) => t.start >= from).map((t) => t.duration)),
+      ),
     since,
   );
   await page.close();
-  return { total, longest };
+  return { total, longest: longest!, slowestKey: slowestKey! };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -73,6 +81,7 @@ interface Subject {
   selector: string;
   totals: number[];
   longest: number[];
+  slowestKeys: number[];
 }
 
 function subjects(): Subject[] {
@@ -88,7 +97,7 @@ function subjects(): Subject[] {
       selector: '.ProseMirror',
     });
   }
-  return list.map((entry) => ({ ...entry, totals: [], longest: [] }));
+  return list.map((entry) => ({ ...entry, totals: [], longest: [], slowestKeys: [] }));
 }
 
 export async function run(): Promise<string[]> {
@@ -97,7 +106,8 @@ export async function run(): Promise<string[]> {
     const pages = subjects();
     for (let i = 0; i < LOADS; i++) {
       for (const subject of pages) {
-        const { total, longest } = await typeRun(browser, subject.html, subject.selector);
+        const { total, longest, slowestKey } = await typeRun(browser, subject.html, subject.selector);
+        subject.slowestKeys.push(slowestKey);
         subject.totals.push(total);
         subject.longest.push(longest);
       }
@@ -110,7 +120,8 @@ export async function run(): Promise<string[]> {
       ...pages.map(
         (subject) =>
           `rich editor:   ${subject.name}: ${median(subject.totals)} ms, ratio to plain ${(median(subject.totals) / plain).toFixed(2)}, ` +
-          `longest task while typing ${Math.max(...subject.longest).toFixed(0)} ms (per load ${subject.longest.map((n) => n.toFixed(0)).join(', ')})`,
+          `longest task while typing ${Math.max(...subject.longest).toFixed(0)} ms (per load ${subject.longest.map((n) => n.toFixed(0)).join(', ')}), ` +
+          `slowest key to paint ${Math.max(...subject.slowestKeys).toFixed(0)} ms (median of loads ${median(subject.slowestKeys).toFixed(0)} ms)`,
       ),
     ];
   } finally {
