@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, toast, wheelUntilVisible } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const PASSWORDS = { alice: 'alice123', vipbob: 'vipbob123' } as const;
 type Member = keyof typeof PASSWORDS;
@@ -36,18 +37,11 @@ const comment = (page: Page, id: number) => page.getByTestId(`comment-${id}`);
 const input = (page: Page) => page.getByTestId('comment-input');
 
 describe('comments under a post', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function openAs(member: Member, postId: number): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
+    const { page, errors } = await signedInPhonePage(browser(), member, PASSWORDS[member]);
     await page.goto(`${baseUrl()}forum/post/${postId}`);
     await page.getByText('评论区', { exact: true }).waitFor();
     return { page, errors };

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, toast } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const POST_PICTURES = path.resolve(__dirname, '..', 'devserver', 'fixtures', 'uploads', 'forum', 'posts');
 const ALBUM = ['1.png', '2.png', '3.png'].map((name) => path.join(POST_PICTURES, name));
@@ -23,18 +24,11 @@ async function sectionLoads(): Promise<number> {
 }
 
 describe('writing and publishing a post', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function signedIn(route = ''): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await signedInPhonePage(browser, 'alice', 'alice123');
+    const { page, errors } = await signedInPhonePage(browser(), 'alice', 'alice123');
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors };
   }

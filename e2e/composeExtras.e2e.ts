@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, toast } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 /** The dialogs' "完成" has its text; the toolbar's is an icon with the same label. */
 const doneButton = (page: Page) => button(page, '完成').filter({ hasText: '完成' });
@@ -14,21 +15,14 @@ const doneButton = (page: Page) => button(page, '完成').filter({ hasText: '完
 const requestsTo = (method: string, path: RegExp) => devserver.requestsTo(path, method);
 
 describe('bounty, paid content and drafts of a new post', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function composeAs(
     name: string,
     password: string,
   ): Promise<{ page: Page; errors: string[]; body: Locator }> {
-    const { page, errors } = await signedInPhonePage(browser, name, password);
+    const { page, errors } = await signedInPhonePage(browser(), name, password);
     await page.goto(`${baseUrl()}compose`);
     await page.getByText('发布帖子', { exact: true }).first().waitFor();
     await button(page, '插入').waitFor();

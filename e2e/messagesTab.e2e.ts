@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { iconButton as button, wheelUntilVisible } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const ALICE = { uid: 3, name: 'alice', password: 'alice123' };
 const VIPBOB = { uid: 4, name: 'vipbob', password: 'vipbob123' };
@@ -41,18 +42,11 @@ async function listRequests(): Promise<number> {
 }
 
 describe('the messages tab', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function openAsAlice(): Promise<{ page: Page; errors: string[]; token: string }> {
-    const { page, errors, token } = await signedInPhonePage(browser, ALICE.name, ALICE.password);
+    const { page, errors, token } = await signedInPhonePage(browser(), ALICE.name, ALICE.password);
     await page.goto(`${baseUrl()}messages`);
     await conversation(page, BOB_CONVERSATION.peer).waitFor();
     // Pushes reach the app only once its socket is open.

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, tab, toast, wheelUntilVisible } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const PASSWORDS = {
   admin: 'admin123',
@@ -27,18 +28,11 @@ const rowOf = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator(`[data-testid="post-card"][aria-label="${title}"]`) });
 
 describe('moderation', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function openAs(member: Member, path: string): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
+    const { page, errors } = await signedInPhonePage(browser(), member, PASSWORDS[member]);
     await page.goto(`${baseUrl()}${path}`);
     return { page, errors };
   }
@@ -151,7 +145,7 @@ describe('moderation', () => {
     await confirm.click();
     await toast(page, '操作成功').waitFor();
 
-    const kai = await openPhonePage(browser);
+    const kai = await openPhonePage(browser());
     await kai.page.goto(`${baseUrl()}login`);
     await kai.page.getByLabel('用户名 / 邮箱', { exact: true }).fill('kai');
     await kai.page.getByLabel('密码', { exact: true }).fill(PASSWORDS.kai);

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { baseUrl, devserver } from './support/devserver';
+import { saveScreenshot } from './support/browser';
+import { baseUrl } from './support/devserver';
 import { button } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const ALICE = { name: 'alice', password: 'alice123', shown: '爱丽丝' };
 const MODERATOR = { name: 'moderator', password: 'moder123', shown: '版主小林' };
 
 describe('the my page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function openProfileTab(member: { name: string; password: string }) {
-    const { page, errors } = await signedInPhonePage(browser, member.name, member.password);
+    const { page, errors } = await signedInPhonePage(browser(), member.name, member.password);
     await page.goto(`${baseUrl()}profile`);
     // The check-in half reads "同步中" until the three status records are in.
     await page.getByTestId('my-page-vip-card').waitFor();
@@ -65,7 +57,7 @@ describe('the my page', () => {
   });
 
   it('opens as a page of its own with a back control', async () => {
-    const { page, errors } = await signedInPhonePage(browser, ALICE.name, ALICE.password);
+    const { page, errors } = await signedInPhonePage(browser(), ALICE.name, ALICE.password);
     await page.goto(`${baseUrl()}me`);
     await page.getByText(ALICE.shown).first().waitFor();
     await button(page, '立即签到').waitFor();

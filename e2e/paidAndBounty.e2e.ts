@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, tab, toast } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const PASSWORDS = {
   alice: 'alice123',
@@ -50,19 +51,12 @@ async function assetsOf(member: Member): Promise<number> {
 }
 
 describe('paid content, files and bounties', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   /** A member who opens a post with a stored session and a clipboard the page may use. */
   async function openAs(member: Member, postId: number): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
+    const { page, errors } = await signedInPhonePage(browser(), member, PASSWORDS[member]);
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { heading, toast } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const PASSWORDS = {
   alice: 'alice123',
@@ -37,19 +38,12 @@ const postCards = (page: Page) => page.locator('[data-testid="post-card"]');
 const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
 
 describe('the post page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '', website: WEBSITE });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest({ website: WEBSITE });
 
   /** A member who opens the app with a stored session. */
   async function openAs(member: Member, path = ''): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await signedInPhonePage(browser, member, PASSWORDS[member]);
+    const { page, errors } = await signedInPhonePage(browser(), member, PASSWORDS[member]);
     await page.goto(`${baseUrl()}${path}`);
     return { page, errors };
   }

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, heading, toast } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 // alice's running bounty of 200 and luna's paid post.
 const BOUNTY_POST = { id: 11, title: 'KOTLIN Flow 收集不到数据，悬赏求助' };
@@ -25,22 +26,15 @@ async function rawPost(id: number, token: string): Promise<Record<string, any>> 
 }
 
 describe('editing a post', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function openAs(
     name: string,
     password: string,
     route: string,
   ): Promise<{ page: Page; errors: string[]; token: string }> {
-    const { page, errors, token } = await signedInPhonePage(browser, name, password);
+    const { page, errors, token } = await signedInPhonePage(browser(), name, password);
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors, token };
   }

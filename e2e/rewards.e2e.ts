@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, toast as text } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 // The stand-in's days turn at midnight in China; the calendar and the check-in times read this zone.
 const SERVER_ZONE = 'Asia/Shanghai';
@@ -16,22 +17,15 @@ async function checkInPosts(): Promise<number> {
 }
 
 describe('daily tasks and check-in', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function signedIn(
     name: string,
     password: string,
     route = '',
   ): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await signedInPhonePage(browser, name, password, { timezoneId: SERVER_ZONE });
+    const { page, errors } = await signedInPhonePage(browser(), name, password, { timezoneId: SERVER_ZONE });
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors };
   }

@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 // Only the full HTML renderer's code holds this name (the test id of its list items).
 const RENDERER_MARK = 'marked-list-item';
 
 describe('server HTML', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   // Every script the page has fetched, and whether it carries the full renderer.
   async function scriptsOf(page: Page): Promise<{ url: string; renderer: boolean }[]> {
@@ -35,14 +29,14 @@ describe('server HTML', () => {
   }
 
   async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    const opened = await signedInPhonePage(browser, 'alice', 'alice123');
+    const opened = await signedInPhonePage(browser(), 'alice', 'alice123');
     await opened.page.goto(baseUrl());
     await opened.page.getByRole('tab', { name: '首页' }).waitFor();
     return opened;
   }
 
   it('draws the sign-in notice and the home banner without loading the full renderer', async () => {
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await openPhonePage(browser());
     await page.goto(new URL('/login', baseUrl()).toString());
     await page.getByText('社区用户协议').waitFor();
     const guest = await scriptsOf(page);

@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { signedInPhonePage } from './support/session';
+import { suiteBrowser } from './support/suite';
 
 describe('long lists and the gallery', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = suiteBrowser();
 
   async function signedInPage(route: string) {
     await devserver.reset();
-    const { page, errors } = await signedInPhonePage(browser, 'alice', 'alice123');
+    const { page, errors } = await signedInPhonePage(browser(), 'alice', 'alice123');
     await page.goto(`${baseUrl()}${route}`);
     return { page, errors };
   }

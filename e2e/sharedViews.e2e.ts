@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl } from './support/devserver';
+import { suiteBrowser } from './support/suite';
 
 type Hooks = {
   showAppConfirm(title: string, message: string, confirm: string, destructive?: boolean): Promise<boolean>;
@@ -33,15 +34,11 @@ const backgroundOf = (page: Page) =>
   })()`) as Promise<string>;
 
 describe('shared views in both themes', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = suiteBrowser();
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows a toast above an open dialog in ${scheme} mode`, async () => {
-      const page = await openStartScreen(browser, scheme);
+      const page = await openStartScreen(browser(), scheme);
       const card = await backgroundOf(page);
       const [r, g, b] = (card.match(/\d+/g) ?? []).map(Number);
       const brightness = ((r ?? 0) + (g ?? 0) + (b ?? 0)) / 3;

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { signedInPhonePage, storeSession } from './support/session';
+import { suiteBrowser } from './support/suite';
 
 describe('the shell and its gates', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = suiteBrowser();
   beforeEach(async () => {
     await devserver.post('/__test/online');
     await devserver.post('/__test/version', {});
@@ -21,7 +18,7 @@ describe('the shell and its gates', () => {
   });
 
   async function signedIn(): Promise<Page> {
-    const { page } = await signedInPhonePage(browser, 'alice', 'alice123');
+    const { page } = await signedInPhonePage(browser(), 'alice', 'alice123');
     await page.goto(baseUrl());
     await page.getByText('我的', { exact: true }).waitFor();
     return page;
@@ -57,7 +54,7 @@ describe('the shell and its gates', () => {
 
   it('tells when the server cannot be reached', async () => {
     await devserver.post('/__test/offline', { mode: 'refuse', ms: 60_000 });
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(baseUrl());
     await page.getByText('当前无法连接服务器').waitFor({ timeout: 20_000 });
     await saveScreenshot(page, 'offline');
@@ -100,7 +97,7 @@ describe('the shell and its gates', () => {
       downloadUrl: `${baseUrl()}packages/community-sample.apk`,
       published: 1_800_000_000,
     });
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await openPhonePage(browser());
     await page.goto(`${baseUrl()}login`);
     await page.getByText(/发现新版本/).waitFor();
     await page.getByText('当前版本已停止支持，请尽快完成升级').waitFor();
@@ -115,7 +112,7 @@ describe('the shell and its gates', () => {
       assert.equal(new URL(page.url()).pathname, '/');
       assert.equal(await page.getByText('请输入用户名或邮箱').count(), 0);
     }
-    const guest = (await openPhonePage(browser)).page;
+    const guest = (await openPhonePage(browser())).page;
     await guest.goto(`${baseUrl()}nope`);
     await guest.waitForURL(/\/login$/);
   });
@@ -132,7 +129,7 @@ describe('the shell and its gates', () => {
 
   it('fetches a page\'s code only when it is opened, and offers "重试" when that fails', async () => {
     const scripts: string[] = [];
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await openPhonePage(browser());
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { suiteBrowser } from './support/suite';
 
 const signedInShell = (page: Page) => page.getByText('我的', { exact: true }).waitFor();
 
@@ -13,15 +14,11 @@ async function fill(page: Page, label: string, value: string) {
 }
 
 describe('sign-in pages', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = suiteBrowser();
   beforeEach(() => devserver.reset());
 
   it('sends a guest with an invitation to the login page, and the register link carries it', async () => {
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await openPhonePage(browser());
     await page.goto(`${baseUrl()}forum/post/3?invite=ab`);
     await page.waitForURL(/\/login\?invite=ab$/);
     await page.getByText('免费注册').click();
@@ -31,7 +28,7 @@ describe('sign-in pages', () => {
   });
 
   it('registers a new member with an e-mail code and an invitation code', async () => {
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await openPhonePage(browser());
     await page.goto(`${baseUrl()}register`);
     const mail = 'newbie@example.com';
     await fill(page, '用户名', 'newbie');
@@ -49,7 +46,7 @@ describe('sign-in pages', () => {
   });
 
   it('signs in with a wrong and then the right password', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(`${baseUrl()}login`);
     await fill(page, '用户名 / 邮箱', 'alice');
     await fill(page, '密码', 'wrong-password');
@@ -67,7 +64,7 @@ describe('sign-in pages', () => {
 
   it('asks for the slider captcha when the site wants one, and signs in after the slide', async () => {
     await devserver.setAppInfo({ captchaEnabled: 2 });
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(`${baseUrl()}login`);
     await fill(page, '用户名 / 邮箱', 'alice');
     await fill(page, '密码', 'alice123');
@@ -110,7 +107,7 @@ describe('sign-in pages', () => {
   });
 
   it('resets a forgotten password and signs in with the new one', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(`${baseUrl()}login`);
     await page.getByText('忘记密码？').click();
     await page.waitForURL(/\/reset-password$/);
@@ -132,7 +129,7 @@ describe('sign-in pages', () => {
 
   for (const colorScheme of ['light', 'dark'] as const) {
     it(`draws the three pages in ${colorScheme} mode`, async () => {
-      const context = await browser.newContext({
+      const context = await browser().newContext({
         viewport: { width: 390, height: 844 },
         locale: 'zh-CN',
         colorScheme,

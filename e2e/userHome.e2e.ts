@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
 import { button, toast } from './support/locators';
 import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const ALICE = { uid: 3, name: 'alice', password: 'alice123' };
 // luna has 6 fans in the fixtures, alice among them.
@@ -23,18 +24,11 @@ async function api(token: string, method: string, route: string): Promise<{ code
 }
 
 describe('the member home page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
-  });
+  const browser = suiteBrowser();
+  resetStandInEachTest();
 
   async function openAsAlice(path: string) {
-    const { page, errors, token } = await signedInPhonePage(browser, ALICE.name, ALICE.password);
+    const { page, errors, token } = await signedInPhonePage(browser(), ALICE.name, ALICE.password);
     await page.goto(`${baseUrl()}${path}`);
     return { page, errors, token };
   }
