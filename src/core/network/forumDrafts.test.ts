@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { PostDraft, PostDraftSaveBody } from '@/core/models/postDraft';
-import { SessionController } from '@/core/session/sessionController';
 import { createClientGraph } from '@/testing/clientGraph';
-import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import { signedInClient } from '@/testing/signedInClient';
+import { setUpScriptedServer } from '@/testing/scriptedServerSuite';
 
 import { startDevServer } from '../../../devserver/src/server';
 import { ServiceError } from './errorText';
@@ -117,18 +116,7 @@ describe('PostDraft', () => {
 });
 
 describe('draft requests', () => {
-  let server: ScriptedServer;
-  let reply: () => ScriptedReply;
-  beforeAll(async () => {
-    server = await startScriptedServer(() => reply());
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    reply = () => ({ body: { code: 200 } });
-    setServerBaseUrlOverride(server.url);
-  });
-  afterEach(() => setServerBaseUrlOverride(undefined));
+  const scripted = setUpScriptedServer();
 
   const service = () => new ForumService(createClientGraph().apiClient);
 
@@ -136,7 +124,7 @@ describe('draft requests', () => {
     await service().getDraft('a/b?c#d');
     await service().saveDraft('../x', BODY);
     await service().deleteDraft('草稿 1');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(scripted.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /api/forum/draft/a%2Fb%3Fc%23d',
       'PUT /api/forum/draft/..%2Fx',
       'DELETE /api/forum/draft/%E8%8D%89%E7%A8%BF%201',
@@ -147,7 +135,7 @@ describe('draft requests', () => {
     await expect(service().getDraft(id)).rejects.toEqual(new ServiceError('加载草稿详情失败'));
     await expect(service().saveDraft(id, BODY)).rejects.toEqual(new ServiceError('保存草稿失败'));
     await expect(service().deleteDraft(id)).rejects.toEqual(new ServiceError('删除草稿失败'));
-    expect(server.requests).toEqual([]);
+    expect(scripted.server.requests).toEqual([]);
   });
 
   it('a success without data is an empty list or an empty draft', async () => {
@@ -164,12 +152,12 @@ describe('draft requests', () => {
     ['save', (s) => s.saveDraft('1', BODY), '保存草稿失败'],
     ['delete', (s) => s.deleteDraft('1'), '删除草稿失败'],
   ])('%s without a message fails with its own text', async (_, run, text) => {
-    reply = () => ({ body: { code: 500 } });
+    scripted.reply = () => ({ body: { code: 500 } });
     await expect(run(service())).rejects.toEqual(new ServiceError(text));
   });
 
   it('a list element that is not an object fails the call', async () => {
-    reply = () => ({ body: { code: 200, data: [{ draftId: '1' }, 3] } });
+    scripted.reply = () => ({ body: { code: 200, data: [{ draftId: '1' }, 3] } });
     await expect(service().listDrafts()).rejects.toThrow(JsonTypeError);
   });
 });
@@ -186,13 +174,7 @@ describe('drafts on the stand-in', () => {
       ['alice', 'alice123'],
       ['chen', 'chen1234'],
     ] as const) {
-      const graph = createClientGraph();
-      const session = new SessionController({
-        authApi: graph.authApi,
-        realtime: createFakeRealtime(),
-        lifecycle: createFakeLifecycle(),
-      });
-      expect(await session.login({ name, password })).toBeUndefined();
+      const graph = await signedInClient(name, password);
       services[name] = new ForumService(graph.apiClient);
     }
   });

@@ -2,10 +2,9 @@
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { PostEditInfo } from '@/core/models/postEditInfo';
 import { PostUpdateBody } from '@/core/models/postUpdateBody';
-import { SessionController } from '@/core/session/sessionController';
 import { createClientGraph } from '@/testing/clientGraph';
-import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import { signedInClient } from '@/testing/signedInClient';
+import { setUpScriptedServer } from '@/testing/scriptedServerSuite';
 
 import { startDevServer } from '../../../devserver/src/server';
 import { ServiceError } from './errorText';
@@ -93,22 +92,14 @@ describe('PostUpdateBody', () => {
 });
 
 describe('over HTTP', () => {
-  let server: ScriptedServer;
-  let reply: () => ScriptedReply;
+  const scripted = setUpScriptedServer();
   const forum = () => new ForumService(createClientGraph().apiClient);
 
-  beforeAll(async () => {
-    server = await startScriptedServer(() => reply());
-  });
-  afterAll(() => server.close());
-  beforeEach(() => setServerBaseUrlOverride(server.url));
-  afterEach(() => setServerBaseUrlOverride(undefined));
-
   it('reads a success without data as an empty post and puts the body to the post', async () => {
-    reply = () => ({ body: { code: 200 } });
+    scripted.reply = () => ({ body: { code: 200 } });
     await expect(forum().getPostRaw(7)).resolves.toEqual({});
     await forum().updatePost(7, { text: '<p>b</p>', title: 't', isMd: 0 });
-    const [read, put] = server.requests;
+    const [read, put] = scripted.server.requests;
     expect(`${read?.method} ${read?.path}`).toBe('GET /api/forum/7/raw');
     expect(`${put?.method} ${put?.path}`).toBe('PUT /api/forum/7');
     expect(JSON.parse(put?.body ?? '')).toEqual({ text: '<p>b</p>', title: 't', isMd: 0 });
@@ -118,7 +109,7 @@ describe('over HTTP', () => {
     ['getPostRaw', '加载帖子原始内容失败'],
     ['updatePost', '更新帖子失败'],
   ] as const)('%s falls back to its own text when the reply has none', async (call, text) => {
-    reply = () => ({ body: { code: 500 } });
+    scripted.reply = () => ({ body: { code: 500 } });
     const service = forum();
     const run = () =>
       call === 'getPostRaw' ? service.getPostRaw(1) : service.updatePost(1, { text: '', title: '', isMd: 0 });
@@ -138,13 +129,7 @@ describe('against the stand-in', () => {
       ['alice', 'alice123'],
       ['luna', 'luna1234'],
     ]) {
-      const graph = createClientGraph();
-      const session = new SessionController({
-        authApi: graph.authApi,
-        realtime: createFakeRealtime(),
-        lifecycle: createFakeLifecycle(),
-      });
-      expect(await session.login({ name: name as string, password: password as string })).toBeUndefined();
+      const graph = await signedInClient(name as string, password as string);
       services[name as string] = new ForumService(graph.apiClient);
     }
   });

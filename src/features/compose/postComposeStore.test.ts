@@ -7,9 +7,7 @@ import { ApiClient } from '@/core/network/apiClient';
 import { ServiceError } from '@/core/network/errorText';
 import { ForumService } from '@/core/network/forumService';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
-import { SessionController } from '@/core/session/sessionController';
-import { createClientGraph } from '@/testing/clientGraph';
-import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime';
+import { signedInClient } from '@/testing/signedInClient';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
 
 import { startDevServer } from '../../../devserver/src/server';
@@ -910,13 +908,7 @@ describe('saving drafts against the server', () => {
 
   it('the second save sends the id and version the stand-in returned', async () => {
     setServerBaseUrlOverride(dev.url);
-    const graph = createClientGraph();
-    const session = new SessionController({
-      authApi: graph.authApi,
-      realtime: createFakeRealtime(),
-      lifecycle: createFakeLifecycle(),
-    });
-    expect(await session.login({ name: 'chen', password: 'chen1234' })).toBeUndefined();
+    const graph = await signedInClient('chen', 'chen1234');
     const forum = new ForumService(graph.apiClient);
     const sent: [string, PostDraftSaveBody][] = [];
     const page = await openPage(PHOTO, {

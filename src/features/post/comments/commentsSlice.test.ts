@@ -5,9 +5,8 @@ import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { ForumComment } from '@/core/models/forumComment';
 import type { ForumPost } from '@/core/models/forumPost';
 import { ForumService } from '@/core/network/forumService';
-import { SessionController } from '@/core/session/sessionController';
 import { createClientGraph } from '@/testing/clientGraph';
-import { createFakeLifecycle, createFakeRealtime } from '@/testing/fakeRealtime';
+import { signedInClient } from '@/testing/signedInClient';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
 import { AppToast } from '@/ui/toast/AppToast';
 
@@ -54,13 +53,7 @@ describe('against the stand-in', () => {
   beforeAll(async () => {
     dev = await startDevServer({ testMode: true });
     setServerBaseUrlOverride(dev.url);
-    const graph = createClientGraph();
-    const session = new SessionController({
-      authApi: graph.authApi,
-      realtime: createFakeRealtime(),
-      lifecycle: createFakeLifecycle(),
-    });
-    expect(await session.login({ name: 'alice', password: 'alice123' })).toBeUndefined();
+    const graph = await signedInClient('alice', 'alice123');
     forum = new ForumService(graph.apiClient);
   });
   afterAll(async () => {
