@@ -1,18 +1,9 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { UserService } from '@/core/network/userService';
 import { createClientGraph } from '@/testing/clientGraph';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import { setUpScriptedServer } from '@/testing/scriptedServerSuite';
 
-let server: ScriptedServer;
-let reply: () => ScriptedReply;
-
-beforeAll(async () => {
-  server = await startScriptedServer(() => reply());
-});
-afterAll(() => server.close());
-beforeEach(() => setServerBaseUrlOverride(server.url));
-afterEach(() => setServerBaseUrlOverride(undefined));
+const scripted = setUpScriptedServer();
 
 const users = () => new UserService(createClientGraph().apiClient);
 
@@ -23,14 +14,14 @@ describe('the my page status calls', () => {
     ['permissions', (s) => s.fetchPermissions(), '加载用户权限失败'],
     ['check-in', (s) => s.checkIn(), '签到失败'],
   ])('%s fails with the server text, else its own', async (_name, call, fixed) => {
-    reply = () => ({ body: { code: 500, message: '服务繁忙' } });
+    scripted.reply = () => ({ body: { code: 500, message: '服务繁忙' } });
     await expect(call(users())).rejects.toThrow('服务繁忙');
-    reply = () => ({ body: { code: 500 } });
+    scripted.reply = () => ({ body: { code: 500 } });
     await expect(call(users())).rejects.toThrow(fixed);
   });
 
   it('reads a check-in answer without success as no refusal', async () => {
-    reply = () => ({ body: { code: 200, data: { rank: 3.0, consecutiveDays: 2.9 } } });
+    scripted.reply = () => ({ body: { code: 200, data: { rank: 3.0, consecutiveDays: 2.9 } } });
     expect(await users().checkIn()).toMatchObject({ success: undefined, rank: 3, consecutiveDays: 2 });
   });
 });
