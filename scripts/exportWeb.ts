@@ -1,5 +1,15 @@
 import { spawnSync } from 'node:child_process';
 
+/**
+ * What a shipped web build adds: unused exports dropped from every chunk (the first screen downloads
+ * about 20 KiB gzip less). The bundler then transforms the whole graph again after resolving it, which
+ * takes about a minute, so builds made only to be clicked through by the browser tests go without it.
+ */
+export const SHIPPED_WEB_BUILD: Record<string, string> = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /** Builds the web app for one server; the bundler's cache keys on the app config, so no clearing. */
 export function exportWeb(
   outputDir: string,

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { type DevServer, startDevServer } from '../../devserver/src/server';
-import { exportWeb } from '../../scripts/exportWeb';
+import { exportWeb, SHIPPED_WEB_BUILD } from '../../scripts/exportWeb';
 import { launchBrowser } from '../support/browser';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -159,13 +159,13 @@ function readStamp(stampFile: string): BuildStamp {
 /** The app's and the bare page's exports for this server, built only when something they use changed. */
 function prepareExports(staticDir: string, server: DevServer, stampFile: string): void {
   const stamp = readStamp(stampFile);
-  const appKey = digest(APP_INPUTS, server.url);
+  const appKey = digest(APP_INPUTS, server.url + JSON.stringify(SHIPPED_WEB_BUILD));
   const bareKey = digest(BARE_INPUTS, '');
   const bareDir = path.join(path.dirname(stampFile), 'bare');
   const appFresh = stamp.app === appKey && fs.existsSync(path.join(staticDir, 'index.html'));
   const bareFresh = stamp.bare === bareKey && fs.existsSync(path.join(bareDir, 'index.html'));
   if (appFresh) console.log(`web export for ${server.url} unchanged: used again`);
-  else exportWeb(staticDir, server.url);
+  else exportWeb(staticDir, server.url, SHIPPED_WEB_BUILD);
   if (bareFresh) console.log('bare page export unchanged: used again');
   else exportBarePage(bareDir);
   fs.rmSync(path.join(staticDir, 'bare'), { recursive: true, force: true });
