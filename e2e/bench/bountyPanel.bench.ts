@@ -1,10 +1,5 @@
 // The bounty post with its 12 answers, all shown to the sponsor, while the countdown runs: long tasks
 // in 10 s of the open page doing nothing but ticking, and how often the countdown text changed meanwhile.
-import path from 'node:path';
-
-import { startDevServer } from '../../devserver/src/server';
-import { exportWeb } from '../../scripts/exportWeb';
-import { launchBrowser } from '../support/browser';
 
 import {
   benchToken,
@@ -13,9 +8,9 @@ import {
   ms,
   newPhonePage,
   postJson as post,
+  withBenchApp,
 } from './support/measure';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const BOUNTY_POST = 100;
 const SPONSOR = { name: 'mika', password: 'mika1234' };
 const WATCH_MS = 10_000;
@@ -29,17 +24,9 @@ new MutationObserver((changes) => {
   if (changes.some((c) => /^剩余 /.test(c.target.textContent ?? ''))) window.__ticks += 1;
 }).observe(document, { subtree: true, characterData: true, childList: true });`;
 
-export async function run(): Promise<string[]> {
-  const staticDir = path.join(ROOT, 'dist-bench-bounty');
-  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
-  const lines: string[] = [];
-  const browser = await launchBrowser().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  try {
-    exportWeb(staticDir, server.url);
-    await post(server.url, '/__test/appInfo', { announcement: '' });
+export function run(): Promise<string[]> {
+  return withBenchApp('dist-bench-bounty', async (server, browser) => {
+    const lines: string[] = [];
     const token = await benchToken(server.url, SPONSOR.name, SPONSOR.password);
     const results: { tasks: number; over: number; longest: number; ticks: number; answers: number }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -81,9 +68,6 @@ export async function run(): Promise<string[]> {
           `longest ${ms(r.longest)}; countdown text changed ${r.ticks} times`,
       ),
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return lines;
+    return lines;
+  });
 }

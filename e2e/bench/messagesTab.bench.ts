@@ -1,13 +1,7 @@
 // The messages tab of a member with 300 conversations, and that member's comment notifications (500),
 // each scrolled to its end in Chromium against the stand-in: the most rows mounted at once and the long
 // tasks meanwhile.
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
-
-import { startDevServer } from '../../devserver/src/server';
-import { exportWeb } from '../../scripts/exportWeb';
-import { launchBrowser } from '../support/browser';
 
 import {
   benchToken,
@@ -18,9 +12,9 @@ import {
   pagesAskedOf,
   postJson as post,
   stepListToEnd,
+  withBenchApp,
 } from './support/measure';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 // mika has no conversation and no notification of her own in the fixtures.
 const MEMBER = { uid: 8, name: 'mika', password: 'mika1234' };
 const CONVERSATIONS = 300;
@@ -69,18 +63,9 @@ async function scrollToEnd(
   };
 }
 
-export async function run(): Promise<string[]> {
-  // BENCH_DIST keeps two runs on one machine apart.
-  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench-messages');
-  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
-  const lines: string[] = [];
-  const browser = await launchBrowser().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  try {
-    exportWeb(staticDir, server.url);
-    await post(server.url, '/__test/appInfo', { announcement: '' });
+export function run(): Promise<string[]> {
+  return withBenchApp('dist-bench-messages', async (server, browser) => {
+    const lines: string[] = [];
     await post(server.url, '/__test/chat/conversations', {
       uid: MEMBER.uid,
       count: CONVERSATIONS,
@@ -134,9 +119,6 @@ export async function run(): Promise<string[]> {
         `longest ${ms(list.longest)}, ${ms(list.total)} in all${list.end}`,
     );
     await page.context().close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return lines;
+    return lines;
+  });
 }

@@ -1,12 +1,6 @@
 // A member's home page with 200 posts in Chromium against the stand-in: the posts tab paged to its end by
 // its "加载更多" footer while scrolling down, the most post cards mounted at once and the long tasks meanwhile.
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
-
-import { startDevServer } from '../../devserver/src/server';
-import { exportWeb } from '../../scripts/exportWeb';
-import { launchBrowser } from '../support/browser';
 
 import {
   benchToken,
@@ -15,11 +9,10 @@ import {
   ms,
   newPhonePage,
   pagesAskedOf,
-  postJson as post,
   stepListToEnd,
+  withBenchApp,
 } from './support/measure';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const POSTS = 200;
 const PAGE_SIZE = 10;
 const ROW_TARGET = 60;
@@ -63,18 +56,9 @@ async function scrollToEnd(page: Page, pagesAskedFor: () => Promise<number>) {
   };
 }
 
-export async function run(): Promise<string[]> {
-  // BENCH_DIST keeps two runs on one machine apart.
-  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench-user-home');
-  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
-  const lines: string[] = [];
-  const browser = await launchBrowser().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  try {
-    exportWeb(staticDir, server.url);
-    await post(server.url, '/__test/appInfo', { announcement: '' });
+export function run(): Promise<string[]> {
+  return withBenchApp('dist-bench-user-home', async (server, browser) => {
+    const lines: string[] = [];
     const author = server.store.allMembers().find((m) => m.name === AUTHOR_NAME);
     if (!author) throw new Error(`${AUTHOR_NAME} is not seeded`);
     // Only this run's server holds them: the fixtures stay as the tests know them.
@@ -93,9 +77,6 @@ export async function run(): Promise<string[]> {
         `longest ${ms(result.longest)}, ${ms(result.total)} in all${result.end}`,
     );
     await page.context().close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return lines;
+    return lines;
+  });
 }

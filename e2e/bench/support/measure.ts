@@ -1,5 +1,13 @@
 // Measuring helpers the browser benches share.
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
+
+import { type DevServer, startDevServer } from '../../../devserver/src/server';
+import { exportWeb } from '../../../scripts/exportWeb';
+import { launchBrowser } from '../../support/browser';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 /** Records every long task from the page's start in window.__longTasks. */
 export const LONG_TASK_PROBE = `window.__longTasks = [];
@@ -97,4 +105,28 @@ export async function stepListToEnd(
     await page.waitForTimeout(40);
   }
   return { mounted, reachedEnd };
+}
+
+/**
+ * Runs one bench against a stand-in of its own with the web build made for it and Chromium; closes both
+ * afterwards. BENCH_DIST keeps two runs on one machine apart.
+ */
+export async function withBenchApp(
+  dist: string,
+  measure: (server: DevServer, browser: Browser) => Promise<string[]>,
+): Promise<string[]> {
+  const staticDir = path.join(ROOT, process.env.BENCH_DIST ?? dist);
+  const server = await startDevServer({ port: 0, testMode: true, staticDir, log: () => {} });
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  try {
+    exportWeb(staticDir, server.url);
+    await postJson(server.url, '/__test/appInfo', { announcement: '' });
+    return await measure(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
