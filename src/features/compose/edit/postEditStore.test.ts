@@ -152,6 +152,10 @@ async function openPage(
       html = () => next;
       store.getState().editor.lastHtml = next;
     },
+    /** Typed in the last moments: the editor holds it, its last report does not. */
+    typeUnreported(next: string) {
+      html = () => next;
+    },
   };
 }
 type Page = Awaited<ReturnType<typeof openPage>>;
@@ -242,6 +246,7 @@ describe('leaving', () => {
     ['only blanks added to the title', (p) => p.state().titleText.set({ text: ' 悬赏求助  ' }), false],
     ['the title changed', (p) => p.state().titleText.set({ text: '新标题' }), true],
     ['the body changed', (p) => p.typeBody('<p>新正文</p>'), true],
+    ['the body changed, not yet reported by the editor', (p) => p.typeUnreported('<p>新正文</p>'), true],
     ['only the price field changed', (p) => p.store.setState({ priceText: '40' }), true],
     ['the bounty raised', (p) => p.store.setState({ bountyAmountText: '300' }), true],
   ])('%s: asks %s', async (_, change, asks) => {

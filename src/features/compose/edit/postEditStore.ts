@@ -4,7 +4,8 @@ import type { AppInfo } from '@/core/models/appInfo';
 import type { PostShopInfoBody } from '@/core/models/postCreateBody';
 import type { PostEditInfo } from '@/core/models/postEditInfo';
 import type { PostBountyUpdateBody, PostUpdateBody } from '@/core/models/postUpdateBody';
-import { errorMessageOf } from '@/core/network/errorText';
+import { debugLog } from '@/core/debugLog';
+import { errorMessageOf, errorTextForm } from '@/core/network/errorText';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { FocusHandle } from '@/ui/field/focusHandle';
 import { TextController } from '@/ui/field/textController';
@@ -455,8 +456,13 @@ export function createPostEditStore(postId: number, mode: EditPostMode, deps: Po
       },
 
       async confirmLeave() {
-        const state = get();
+        let state = get();
         if (state.mayLeave || state.loading) return true;
+        // The editor reports its body at most every 200 ms while typing: ask it, so the last keys count.
+        await state.editor.getHtml().catch((error: unknown) => {
+          debugLog(`[PostEdit] 读取正文失败: ${errorTextForm(error)}`);
+        });
+        state = get();
         const unchanged =
           state.titleText.text.trim() === state.loadedTitle &&
           state.editor.lastHtml.trim() === state.loadedBody &&
