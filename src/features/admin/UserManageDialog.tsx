@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { CANCEL_LABEL, MODAL_BARRIER_COLOR } from '@/ui/dialogs/showAppConfirm';
+import { CANCEL_LABEL } from '@/ui/dialogs/showAppConfirm';
+import { CenteredDialogLayer } from '@/ui/dialogs/CenteredDialogLayer';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { openOverlayForResult } from '@/ui/overlay/overlayStore';
 import { AppPalette } from '@/ui/palette';
@@ -255,33 +256,20 @@ export function UserManageDialog({
 export function openUserManageDialog(displayName: string): Promise<UserManageResult | undefined> {
   return openOverlayForResult<UserManageResult | undefined>(
     (settle) => (
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          testID="user-manage-barrier"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: MODAL_BARRIER_COLOR }]}
-          onPress={() => settle(undefined)}
-        />
-        <View style={styles.area} pointerEvents="box-none">
-          <UserManageDialog displayName={displayName} bottomInset={0} onClose={settle} />
-        </View>
-      </View>
+      <CenteredDialogLayer
+        barrierTestID="user-manage-barrier"
+        onDismiss={() => settle(undefined)}
+        areaStyle={styles.area}
+      >
+        <UserManageDialog displayName={displayName} bottomInset={0} onClose={settle} />
+      </CenteredDialogLayer>
     ),
     undefined,
   );
 }
 
 const styles = StyleSheet.create({
-  area: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    padding: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  area: { padding: 16 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 22, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
   content: { padding: 18, gap: 10 },

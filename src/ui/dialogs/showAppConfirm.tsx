@@ -5,9 +5,10 @@ import { AppPalette } from '../palette';
 import { textStyle } from '../theme/appTheme';
 import { toCssColor } from '../theme/color';
 import { useAppTheme } from '../theme/ThemeContext';
+import { CenteredDialogLayer } from './CenteredDialogLayer';
 
 export const CANCEL_LABEL = '取消';
-export const MODAL_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+export { MODAL_BARRIER_COLOR } from './CenteredDialogLayer';
 
 /** The confirm dialog: title, message, "取消" on the left and the confirm button on the right. */
 export function AppConfirmDialog({
@@ -93,42 +94,26 @@ export function showAppConfirm(
 ): Promise<boolean> {
   return openOverlayForResult<boolean>(
     (settle) => (
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          testID="app-confirm-barrier"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: MODAL_BARRIER_COLOR }]}
-          onPress={() => settle(false)}
+      <CenteredDialogLayer
+        barrierTestID="app-confirm-barrier"
+        onDismiss={() => settle(false)}
+        areaStyle={styles.area}
+      >
+        <AppConfirmDialog
+          title={title}
+          message={message}
+          confirmLabel={confirmLabel}
+          destructive={destructive}
+          onClose={settle}
         />
-        <View style={styles.area} pointerEvents="box-none">
-          <AppConfirmDialog
-            title={title}
-            message={message}
-            confirmLabel={confirmLabel}
-            destructive={destructive}
-            onClose={settle}
-          />
-        </View>
-      </View>
+      </CenteredDialogLayer>
     ),
     false,
   );
 }
 
 const styles = StyleSheet.create({
-  area: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    paddingLeft: 24,
-    paddingTop: 24,
-    paddingRight: 24,
-    paddingBottom: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  area: { paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 16 },
   dialog: { width: '100%', maxWidth: 420, maxHeight: '100%', borderRadius: 24, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
   content: { padding: 12, alignItems: 'flex-start' },

@@ -10,7 +10,8 @@ import { AppPalette } from '../palette';
 import { textStyle } from '../theme/appTheme';
 import { toCssColor, WHITE, withAlpha } from '../theme/color';
 import { useAppTheme } from '../theme/ThemeContext';
-import { CANCEL_LABEL, MODAL_BARRIER_COLOR } from './showAppConfirm';
+import { CenteredDialogLayer } from './CenteredDialogLayer';
+import { CANCEL_LABEL } from './showAppConfirm';
 
 export const TEXT_INPUT_MAX_LENGTH = 200;
 
@@ -225,40 +226,27 @@ export function showTextInputSheet({
 }: TextInputSheetOptions): Promise<string | undefined> {
   return openOverlayForResult<string | undefined>(
     (settle) => (
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          testID="text-input-sheet-barrier"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: MODAL_BARRIER_COLOR }]}
-          onPress={() => settle(undefined)}
+      <CenteredDialogLayer
+        barrierTestID="text-input-sheet-barrier"
+        onDismiss={() => settle(undefined)}
+        areaStyle={styles.area}
+      >
+        <TextInputSheet
+          {...options}
+          emphasized={emphasized}
+          danger={danger}
+          minLength={minLength}
+          maxLength={TEXT_INPUT_MAX_LENGTH}
+          onClose={settle}
         />
-        <View style={styles.area} pointerEvents="box-none">
-          <TextInputSheet
-            {...options}
-            emphasized={emphasized}
-            danger={danger}
-            minLength={minLength}
-            maxLength={TEXT_INPUT_MAX_LENGTH}
-            onClose={settle}
-          />
-        </View>
-      </View>
+      </CenteredDialogLayer>
     ),
     undefined,
   );
 }
 
 const styles = StyleSheet.create({
-  area: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    padding: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  area: { padding: 24 },
   dialog: { width: '100%', maxWidth: 420, maxHeight: '100%', borderRadius: 24, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
   content: { padding: 18, gap: 14 },

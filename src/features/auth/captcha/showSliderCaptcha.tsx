@@ -1,6 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { MODAL_BARRIER_COLOR } from '@/ui/dialogs/showAppConfirm';
+import { CenteredDialogLayer } from '@/ui/dialogs/CenteredDialogLayer';
 import { openOverlayForResult } from '@/ui/overlay/overlayStore';
 import { lazyView } from '@/ui/pages/lazyPage';
 
@@ -19,22 +17,14 @@ export function showSliderCaptcha(baseUrl: string, captchaType: string): Promise
   if (pending) return pending;
   const shown = openOverlayForResult<string | undefined>(
     (settle) => (
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          testID="slider-captcha-barrier"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: MODAL_BARRIER_COLOR }]}
-          onPress={() => settle(undefined)}
+      <CenteredDialogLayer barrierTestID="slider-captcha-barrier" onDismiss={() => settle(undefined)}>
+        <SliderCaptchaView
+          baseUrl={baseUrl}
+          captchaType={captchaType}
+          onSuccess={(token) => settle(token)}
+          onCancel={() => settle(undefined)}
         />
-        <View style={styles.area} pointerEvents="box-none">
-          <SliderCaptchaView
-            baseUrl={baseUrl}
-            captchaType={captchaType}
-            onSuccess={(token) => settle(token)}
-            onCancel={() => settle(undefined)}
-          />
-        </View>
-      </View>
+      </CenteredDialogLayer>
     ),
     undefined,
   ).finally(() => {
@@ -43,15 +33,3 @@ export function showSliderCaptcha(baseUrl: string, captchaType: string): Promise
   pending = shown;
   return shown;
 }
-
-const styles = StyleSheet.create({
-  area: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
