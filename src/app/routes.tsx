@@ -61,16 +61,23 @@ const PostEditPage = lazyPage(() =>
 const ModeratorCenterPage = lazyPage(() =>
   import('@/features/admin/ModeratorCenterPage').then((m) => m.ModeratorCenterPage),
 );
-const MyPage = lazyPage(() => import('@/features/profile/my/MyPage').then((m) => m.MyPage));
 const DailyTasksPage = lazyPage(() =>
   import('@/features/rewards/DailyTasksPage').then((m) => m.DailyTasksPage),
 );
 const CheckInPage = lazyPage(() => import('@/features/rewards/CheckInPage').then((m) => m.CheckInPage));
+const MyPage = lazyPage(() => import('@/features/profile/my/MyPage').then((m) => m.MyPage));
 const ShopSettingsSheet = lazyPage(() =>
   import('@/features/compose/shop/ShopSettingsSheet').then((m) => m.ShopSettingsSheet),
 );
 const DraftBoxPage = lazyPage(() =>
   import('@/features/compose/drafts/DraftBoxPage').then((m) => m.DraftBoxPage),
+);
+
+const SettingsPage = lazyPage(() =>
+  import('@/features/settings/page/SettingsPage').then((m) => m.SettingsPage),
+);
+const AccountSecurityPage = lazyPage(() =>
+  import('@/features/settings/security/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
 
 const VipPage = lazyPage(() => import('@/features/vip/VipPage').then((m) => m.VipPage));
@@ -103,11 +110,6 @@ export function shellRouteOf(params: RouteParams): string {
 function ShellRoute({ params }: { params: RouteParams }) {
   return <RootTabsPage route={shellRouteOf(params)} />;
 }
-
-const plain = (title: string) =>
-  function PlainRoute() {
-    return <PlainTitledPage title={title} />;
-  };
 
 function PostRoute({ params }: { params: RouteParams }) {
   return (
@@ -211,8 +213,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/tasks', screen: 'DailyTasks', page: DailyTasksRoute, title: '每日任务' },
   { path: '/checkin', screen: 'CheckIn', page: CheckInRoute, title: '每日签到' },
   { path: '/moderator', screen: 'ModeratorCenter', page: ModeratorCenterRoute, title: '圈子管理' },
-  { path: '/settings', screen: 'Settings', page: plain('系统设置'), title: '系统设置' },
-  { path: '/settings/security', screen: 'AccountSecurity', page: plain('账号安全'), title: '账号安全' },
+  { path: '/settings', screen: 'Settings', page: SettingsPage, title: '系统设置' },
+  { path: '/settings/security', screen: 'AccountSecurity', page: AccountSecurityPage, title: '账号安全' },
   ...browserTestRoutes(),
 ];
 
