@@ -39,6 +39,8 @@ fetch('/api/forum/list?page=1&size=10&pinScope=home', { headers: { Authorization
   });
 </script>`;
 
+const FIRST_CARD_MESSAGE = 'bench: first post card';
+
 // Collects long tasks from the start of every page, and notes when the first post card is drawn (the
 // browser's own clock; polling from outside would add its own delay).
 const PAGE_PROBE = `window.__longTasks = [];
@@ -51,6 +53,7 @@ new MutationObserver((_, observer) => {
   if (card && card.getBoundingClientRect().height > 0) {
     window.__firstCard = performance.now();
     observer.disconnect();
+    console.debug('${FIRST_CARD_MESSAGE}');
   }
 }).observe(document, { subtree: true, childList: true, attributes: true });`;
 
@@ -206,15 +209,23 @@ async function download(request: Request): Promise<Download | undefined> {
 /** One load of a page in a fresh context, until a while after its first post card. */
 async function loadFirstScreen(browser: Browser, token: string, url: string): Promise<FirstScreen> {
   const page = await newPage(browser, token);
-  const pending: Promise<Download | undefined>[] = [];
-  page.on('requestfinished', (request) => pending.push(download(request)));
+  // Bodies and sizes are asked for once the load is over: fetched from the browser while the page
+  // starts, they take time from it and from the stand-in, which shares this process.
+  const finished: Request[] = [];
+  page.on('requestfinished', (request) => finished.push(request));
+  // The probe tells when the card is drawn: asking the page would compile the driver's own script in
+  // it while it starts.
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_CARD_MESSAGE,
+    timeout: 30_000,
+  });
   await page.goto(url);
-  await page.waitForFunction('window.__firstCard !== undefined', undefined, { timeout: 30_000 });
+  await drawn;
   await page.waitForTimeout(STARTUP_TAIL_MS);
   const firstCard = (await page.evaluate('window.__firstCard')) as number;
   const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
   const tasks = (await page.evaluate('window.__longTasks')) as LongTask[];
-  const downloads = (await Promise.all(pending)).filter((d): d is Download => d !== undefined);
+  const downloads = (await Promise.all(finished.map(download))).filter((d): d is Download => d !== undefined);
   await page.context().close();
 
   const cardAt = timeOrigin + firstCard;
