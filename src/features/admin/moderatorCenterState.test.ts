@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection } from '@/core/models/forumSection';
 import { ModeratorScope } from '@/core/models/moderatorScope';
@@ -8,9 +7,8 @@ import { ForumService } from '@/core/network/forumService';
 import { ModeratorService } from '@/core/network/moderatorService';
 import { UserService } from '@/core/network/userService';
 import { ACCESS_TOKEN_KEY } from '@/core/session/accessToken';
-import { standInCaller, until } from '@/features/messages/notifications/inboxTestKit';
+import { setUpStandInSuite, until } from '@/features/messages/notifications/inboxTestKit';
 import { createClientGraph } from '@/testing/clientGraph';
-import { startDevServer, type DevServer } from '../../../devserver/src/server';
 
 import {
   createModeratorCenterStore,
@@ -28,26 +26,18 @@ const MODERATOR_SCOPE: ModeratorScope = {
   ],
 };
 
-let dev: DevServer;
-const standIn = standInCaller(() => dev.url);
+const standIn = setUpStandInSuite();
 let handle: ModeratorCenterHandle | undefined;
 let toasts: string[];
 let picked: (readonly ForumSection[])[];
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await standIn.call('__test/reset', { method: 'POST' });
-  setServerBaseUrlOverride(dev.url);
   toasts = [];
   picked = [];
 });
 afterEach(() => {
   handle?.close();
   handle = undefined;
-  setServerBaseUrlOverride(undefined);
 });
 
 async function envFor(name = 'moderator', password = 'moder123'): Promise<ModeratorCenterEnv> {
@@ -211,10 +201,10 @@ describe('post actions', () => {
     await store.getState().selectTab('published');
     const [toLock, toMove] = store.getState().posts;
     await store.getState().act(toLock!, 'lock');
-    expect(dev.forum.post(toLock!.id!)?.status).toBe(2);
+    expect(standIn.dev().forum.post(toLock!.id!)?.status).toBe(2);
     await store.getState().act(toMove!, 'move');
     expect(picked[0]!.map((c) => c.id)).toEqual([11, 12, 31].filter((id) => id !== toMove!.section));
-    expect(dev.forum.post(toMove!.id!)?.section).toBe(picked[0]![0]!.id);
+    expect(standIn.dev().forum.post(toMove!.id!)?.section).toBe(picked[0]![0]!.id);
     expect(toasts).toEqual(['success:已锁定帖子', `success:已换到 ${picked[0]![0]!.name}`]);
   });
 

@@ -1,9 +1,7 @@
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { UserService } from '@/core/network/userService';
 import { ACCESS_TOKEN_KEY } from '@/core/session/accessToken';
 import { createClientGraph } from '@/testing/clientGraph';
-import { standInCaller } from '@/features/messages/notifications/inboxTestKit';
-import { startDevServer, type DevServer } from '../../../devserver/src/server';
+import { setUpStandInSuite, standInCaller } from '@/features/messages/notifications/inboxTestKit';
 
 export { settle, until } from '@/features/messages/notifications/inboxTestKit';
 
@@ -26,37 +24,24 @@ export function rewardStandIn(base: () => string) {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * One stand-in a suite; before every test it is reset, the client points at it and the member is signed
- * in afresh (a reset revokes the old token).
- */
+/** One stand-in a suite (see setUpStandInSuite); the member is signed in afresh before every test. */
 export function setUpRewardStandIn(name: string, password: string) {
-  let dev: DevServer | undefined;
+  const standIn = setUpStandInSuite();
+  const rewards = rewardStandIn(() => standIn.dev().url);
   let member: { users: UserService; token: string } | undefined;
-  const standIn = rewardStandIn(() => {
-    if (!dev) throw new Error('The stand-in starts in beforeAll.');
-    return dev.url;
-  });
-  beforeAll(async () => {
-    dev = await startDevServer({ testMode: true });
-  });
-  afterAll(() => dev?.close());
   beforeEach(async () => {
-    await standIn.call('__test/reset', { method: 'POST' });
-    setServerBaseUrlOverride(dev?.url);
-    member = await standIn.usersOf(name, password);
+    member = await rewards.usersOf(name, password);
   });
-  afterEach(() => setServerBaseUrlOverride(undefined));
   const signedIn = () => {
     if (!member) throw new Error('The member signs in in beforeEach.');
     return member;
   };
   return {
-    ...standIn,
+    ...rewards,
     users: () => signedIn().users,
     token: () => signedIn().token,
     /** Fails or holds the next requests of a kind at the stand-in. */
-    fail: (rule: Record<string, unknown>) => standIn.call('__test/fail', { method: 'POST', body: rule }),
+    fail: (rule: Record<string, unknown>) => rewards.call('__test/fail', { method: 'POST', body: rule }),
   };
 }
 

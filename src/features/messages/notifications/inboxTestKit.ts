@@ -1,12 +1,14 @@
 import { request } from 'node:http';
 
 import { AppInfoService } from '@/core/config/appInfoService';
+import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { createMemoryKeyValue } from '@/core/platform/keyValue';
 import { InboxApi } from '@/core/realtime/inboxApi';
 import { RealtimeService } from '@/core/realtime/realtimeService';
 import { ACCESS_TOKEN_KEY } from '@/core/session/accessToken';
 import { createClientGraph } from '@/testing/clientGraph';
 import { openNodeSocket } from '@/testing/realtimeServer';
+import { startDevServer, type DevServer } from '../../../../devserver/src/server';
 
 /** Talks to the stand-in at `base` as a test script does: plain JSON, an optional member token. */
 export function standInCaller(base: () => string) {
@@ -66,6 +68,29 @@ export function standInCaller(base: () => string) {
 }
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The stand-in for a suite: started before its first test, and before every test reset (which revokes
+ * every token) with the client pointed at it.
+ */
+export function setUpStandInSuite() {
+  let running: DevServer | undefined;
+  const dev = () => {
+    if (!running) throw new Error('The stand-in starts in beforeAll.');
+    return running;
+  };
+  const caller = standInCaller(() => dev().url);
+  beforeAll(async () => {
+    running = await startDevServer({ testMode: true });
+  });
+  afterAll(() => running?.close());
+  beforeEach(async () => {
+    await caller.call('__test/reset', { method: 'POST' });
+    setServerBaseUrlOverride(dev().url);
+  });
+  afterEach(() => setServerBaseUrlOverride(undefined));
+  return { ...caller, dev };
+}
 
 /** Waits on real I/O (also under fake timers that leave setImmediate alone). */
 export async function until(check: () => boolean, turns = 20000): Promise<void> {

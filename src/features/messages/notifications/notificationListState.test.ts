@@ -1,13 +1,11 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { type InboxCategory, inboxCategoryOf } from '@/core/models/inboxNotification';
 import type { User } from '@/core/models/user';
 import { ServiceError } from '@/core/network/errorText';
 import type { InboxApi } from '@/core/realtime/inboxApi';
 import type { RealtimeService } from '@/core/realtime/realtimeService';
-import { startDevServer, type DevServer } from '../../../../devserver/src/server';
 
-import { FAKE_TIMERS, settle, standInCaller, until } from './inboxTestKit';
+import { FAKE_TIMERS, settle, setUpStandInSuite, until } from './inboxTestKit';
 import {
   createNotificationListStore,
   type NotificationListEnv,
@@ -19,22 +17,14 @@ const ALICE = 3;
 const VIPBOB = 4;
 const ALICE_POST = 11;
 
-let dev: DevServer;
-const standIn = standInCaller(() => dev.url);
+const standIn = setUpStandInSuite();
 
 let inbox: InboxApi;
 let realtime: RealtimeService;
 let handle: NotificationListHandle | undefined;
 let calls: string[];
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
-
 beforeEach(async () => {
-  await standIn.call('__test/reset', { method: 'POST' });
-  setServerBaseUrlOverride(dev.url);
   ({ inbox, realtime } = await standIn.signIn('alice', 'alice123', ALICE));
   await realtime.reloadUnreadBadge();
   calls = [];
@@ -45,7 +35,6 @@ afterEach(async () => {
   handle = undefined;
   jest.useRealTimers();
   await realtime.disconnect();
-  setServerBaseUrlOverride(undefined);
 });
 
 const category = (key: string) => inboxCategoryOf(key)!;

@@ -10,8 +10,7 @@ import { ChatService } from '@/features/messages/chat/chatService';
 import { Conversation } from '@/features/messages/chat/conversation';
 import { createClientGraph } from '@/testing/clientGraph';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
-import { startDevServer, type DevServer } from '../../../../devserver/src/server';
-import { FAKE_TIMERS, settle, standInCaller, until } from '../notifications/inboxTestKit';
+import { FAKE_TIMERS, settle, setUpStandInSuite, until } from '../notifications/inboxTestKit';
 
 import {
   CONVERSATION_RELOAD_DELAY_MS,
@@ -28,8 +27,7 @@ const MIKA = 8;
 const VIPBOB_CID = 1;
 const LUNA_CID = 2;
 
-let dev: DevServer;
-const standIn = standInCaller(() => dev.url);
+const standIn = setUpStandInSuite();
 
 let realtime: RealtimeService;
 let chatService: ChatService;
@@ -38,14 +36,7 @@ let handle: MessagesTabHandle | undefined;
 let toasts: string[];
 let chatResult: unknown;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
-
 beforeEach(async () => {
-  await standIn.call('__test/reset', { method: 'POST' });
-  setServerBaseUrlOverride(dev.url);
   toasts = [];
   chatResult = undefined;
 });
@@ -55,7 +46,6 @@ afterEach(async () => {
   handle = undefined;
   jest.useRealTimers();
   await realtime?.disconnect();
-  setServerBaseUrlOverride(undefined);
 });
 
 async function signIn(name: string, password: string, uid: number) {

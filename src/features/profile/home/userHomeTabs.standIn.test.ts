@@ -1,12 +1,10 @@
 /** @jest-environment node */
-import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { ForumService } from '@/core/network/forumService';
 import { UserService } from '@/core/network/userService';
 import { ACCESS_TOKEN_KEY } from '@/core/session/accessToken';
-import { standInCaller } from '@/features/messages/notifications/inboxTestKit';
+import { setUpStandInSuite } from '@/features/messages/notifications/inboxTestKit';
 import { createClientGraph } from '@/testing/clientGraph';
 
-import { startDevServer, type DevServer } from '../../../../devserver/src/server';
 import { UserProfileService } from '../userProfileService';
 import {
   createFansTabStore,
@@ -15,18 +13,7 @@ import {
   createPostsTabStore,
 } from './userHomeTabsState';
 
-let dev: DevServer;
-const standIn = standInCaller(() => dev.url);
-
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true });
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await standIn.call('__test/reset', { method: 'POST' });
-  setServerBaseUrlOverride(dev.url);
-});
-afterEach(() => setServerBaseUrlOverride(undefined));
+const standIn = setUpStandInSuite();
 
 async function envOf(name: string, password: string) {
   const token = await standIn.tokenOf(name, password);
@@ -51,7 +38,10 @@ describe('the home tabs against the stand-in', () => {
   it('shows empty lists for a member with no posts, favourites or fans', async () => {
     // alice follows back only the first nine of her fans.
     const env = await envOf('fan24', 'fans1234');
-    const fan = dev.store.allMembers().find((m) => m.name === 'fan24')!;
+    const fan = standIn
+      .dev()
+      .store.allMembers()
+      .find((m) => m.name === 'fan24')!;
     for (const tab of [
       createPostsTabStore(() => fan.uid, env, refresh),
       createMarksTabStore(env, refresh),
