@@ -158,6 +158,10 @@ describe('the chat page', () => {
     await devserver.post('/__test/chat/bulk', { cid, count: 400 });
     const { page, errors } = await openAs('alice', cid);
     await bubbleWith(page, '第 400 条消息').waitFor();
+    // A live message first: the rows shift by one, which must not unsettle the older pages.
+    const live = '这条消息来得正是时候，比别的消息长一些，好让它占两三行的高度，和上面的历史消息都不一样';
+    await devserver.post('/__test/chat/send', { uid: 8, toUid: 3, text: live });
+    await bubbleWith(page, live).waitFor();
     const shifts: number[] = [];
     for (let i = 0; i < 10; i += 1) {
       const { top, after } = await climbOnePage(page);
@@ -170,10 +174,16 @@ describe('the chat page', () => {
       `the top message moved by ${shifts.join(', ')} px`,
     );
     const mounted = await bubbles(page).count();
-    assert.ok(mounted <= 150, `${mounted} of 330 rows mounted`);
-    // Back at the newest message, a message from the peer shows at the end.
-    await page.mouse.wheel(0, 100_000);
+    assert.ok(mounted <= 150, `${mounted} of 331 rows mounted`);
+
+    // Another one while older messages are read: the view stays, the message waits at the end.
+    const top = await settledTopRow(page);
     await devserver.post('/__test/chat/send', { uid: 8, toUid: 3, text: '看到最新一条了吗' });
+    await bubbleWith(page, '看到最新一条了吗').waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    const still = (await rowsInView(page)).find((row) => row.text === top.text);
+    assert.ok(still && Math.abs(still.y - top.y) <= 2, `the top message went from ${top.y} to ${still?.y}`);
+    await page.mouse.wheel(0, 100_000);
     await bubbleWith(page, '看到最新一条了吗').waitFor();
     assert.deepEqual(errors, []);
   });

@@ -15,6 +15,7 @@ import {
   Easing,
   FlatList,
   type ListRenderItem,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -65,6 +66,7 @@ import {
 } from './chatViews';
 import { Conversation } from './conversation';
 import { NewestFirstListPort } from './newestFirstListPort';
+import { RowHeights } from './rowHeights';
 
 // Lucide "ellipsis-vertical", "chevron-left"
 const MENU_GLYPH = 57526;
@@ -73,8 +75,13 @@ const LINK_TEXTS = { unsupported: '暂不支持该链接', failed: '打开链接
 const EMOJI_AREA_MS = 180;
 type Row = { kind: 'loader'; key: string } | ChatListEntry;
 
+const LIST_PADDING = 8;
+/** What a row not yet drawn counts for: about one line's bubble. */
+const ROW_ESTIMATE = 64;
+
 interface HistoryListProps extends ScrollLoadChildProps {
   port: NewestFirstListPort;
+  heights: RowHeights;
   listRef: RefObject<FlatList<Row> | null>;
   data: Row[];
   renderItem: ListRenderItem<Row>;
@@ -87,6 +94,7 @@ interface HistoryListProps extends ScrollLoadChildProps {
  */
 function HistoryList({
   port,
+  heights,
   listRef,
   onScroll,
   onContentSizeChange,
@@ -95,6 +103,11 @@ function HistoryList({
   horizontal: _horizontal,
   ...list
 }: HistoryListProps) {
+  useEffect(() => {
+    // The browser's own scroll anchoring misreads the flipped list and moves it when rows come in.
+    const node: unknown = listRef.current?.getScrollableNode();
+    if (Platform.OS === 'web' && node instanceof HTMLElement) node.style.overflowAnchor = 'none';
+  }, [listRef]);
   return (
     <FlatList
       {...list}
@@ -102,6 +115,7 @@ function HistoryList({
       inverted
       style={styles.list}
       keyExtractor={(row) => row.key}
+      getItemLayout={(_, index) => heights.layout(index)}
       alwaysBounceVertical
       initialNumToRender={20}
       maxToRenderPerBatch={20}
@@ -206,15 +220,26 @@ function EmojiArea({ store, open }: { store: ChatPageStore; open: boolean }) {
   );
 }
 
-function messageRow(store: ChatPageStore, state: ChatPageState, isShown: () => boolean): ListRenderItem<Row> {
+function messageRow(
+  store: ChatPageStore,
+  state: ChatPageState,
+  isShown: () => boolean,
+  onRowLayout: (key: string, height: number) => void,
+): ListRenderItem<Row> {
   const member = currentUser();
   const admin = chatDerived.isAdministrator(member);
   const peerName = chatDerived.peerName(state.conversation);
   const onLinkTap = (link: string) => void openMessageLink(link, isShown);
   return function ChatRow({ item }) {
-    if (item.kind === 'loader')
-      return <ChatHistoryLoader loadingMore={state.loadingMore} hasMore={state.hasMore} />;
-    return entryRow(item);
+    return (
+      <View onLayout={(event) => onRowLayout(item.key, event.nativeEvent.layout.height)}>
+        {item.kind === 'loader' ? (
+          <ChatHistoryLoader loadingMore={state.loadingMore} hasMore={state.hasMore} />
+        ) : (
+          entryRow(item)
+        )}
+      </View>
+    );
   };
   function entryRow(item: ChatListEntry) {
     if (item.kind === 'separator') return <ChatTimeSeparator text={item.text} />;
@@ -250,6 +275,7 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
   const state = useStore(store);
   const list = useRef<FlatList<Row>>(null);
   const [port] = useState(() => new NewestFirstListPort(list));
+  const [heights] = useState(() => new RowHeights(ROW_ESTIMATE, LIST_PADDING));
   const [refreshing, setRefreshing] = useState(false);
   const leaving = useRef(false);
 
@@ -302,18 +328,32 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
   }, [close, navigation, store]);
 
   // Newest first: the list is flipped, so the loader row ends up on top.
-  const rows = useMemo<Row[]>(
-    () => [...buildEntries(state.messages).reverse(), { kind: 'loader', key: 'history-loader' }],
-    [state.messages],
-  );
-  useLayoutEffect(() => port.showNewest(rows.length > 1 ? rows[0]!.key : undefined), [port, rows]);
+  const rows = useMemo<Row[]>(() => {
+    const next: Row[] = [
+      ...buildEntries(state.messages).reverse(),
+      { kind: 'loader', key: 'history-loader' },
+    ];
+    heights.setRows(next.map((row) => row.key));
+    return next;
+  }, [heights, state.messages]);
   const renderRow = useMemo(
-    () => messageRow(store, state, () => !handle.isClosed()),
+    () =>
+      messageRow(
+        store,
+        state,
+        () => !handle.isClosed(),
+        (key, height) => {
+          const change = heights.measured(key, height);
+          if (change) port.onRowResized(change.offset, change.growth, change.fresh);
+        },
+      ),
     // The rows read these; every other change leaves them as they are.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       store,
       handle,
+      heights,
+      port,
       state.loadingMore,
       state.hasMore,
       state.openActionsKey,
@@ -350,6 +390,7 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
           renderList={(layer) => (
             <HistoryList
               port={port}
+              heights={heights}
               listRef={list}
               // No platform pull control: it would turn over with the list and pull at the newest
               // end. The web's own pull reads the offset from the top, as the scroll events give it.
@@ -417,7 +458,7 @@ export function ChatPage({ conversation }: { conversation: Conversation }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingVertical: 8, flexGrow: 1 },
+  listContent: { paddingVertical: LIST_PADDING, flexGrow: 1 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: 260 },
   titleText: { flexShrink: 1 },
   headerButton: { paddingHorizontal: 8, paddingVertical: 4 },

@@ -1,5 +1,6 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import type { ChatListPort } from './chatPageState';
 import { NewestFirstListPort } from './newestFirstListPort';
 
 const VIEWPORT = 800;
@@ -39,36 +40,32 @@ describe('the newest-first list as the page sees it', () => {
   });
 
   it.each([
-    ['at the top', 2200],
-    ['midway', 900],
-  ])('keeps the rows in view when an older page comes in %s', (_, raw) => {
-    const { port, moves } = listAt(raw, 3000);
+    ['at the top', 2200, 2200],
+    ['midway', 900, 900],
+    ['after the member scrolled on while it loaded', 2000, 2200],
+  ])('keeps the rows in view when an older page comes in %s', (_, notedRaw, raw) => {
+    const { port, moves } = listAt(notedRaw, 3000);
     const noted = [port.offset, port.maxExtent] as const;
+    port.onScroll(scrollEvent(raw, 3000));
     // The older page lands at the far end: the offset from the top grows by it, and listeners are told.
     expect(port.onContentSize(4800)).toBe(true);
-    expect(port.offset).toBe(noted[0] + 1800);
-    port.keepAfterPrepend(...noted);
+    expect(port.offset).toBe(4000 - raw);
+    const asThePageSeesIt: ChatListPort = port;
+    asThePageSeesIt.keepAfterPrepend(...noted);
     expect(moves).toEqual([]);
   });
 
   it.each([
-    ['reading older messages', 1000, [{ offset: 1060, animated: false }]],
-    ['near the newest', 90, []],
-  ])('keeps the view on a new newest row while %s', (_, raw, expected) => {
+    ['a row below the view grows: the view follows', 1000, 400, 30, false, [1030]],
+    ['a new message below the view while older ones are read', 1000, 8, 60, true, [1060]],
+    ['a new message near the newest end is left to the page', 90, 8, 60, true, []],
+    ['a row near the newest end grows', 90, 8, 30, false, [120]],
+    ['a row in view grows', 1000, 1200, 30, false, []],
+    ['a row beyond the view grows', 1000, 2500, 30, false, []],
+  ])('%s', (_, raw, rowOffset, growth, fresh, expected) => {
     const { port, moves } = listAt(raw, 3000);
-    port.showNewest('m1');
-    port.showNewest('m2');
-    port.onContentSize(3060);
-    expect(moves).toEqual(expected);
-  });
-
-  it('lets a jump to the newest row win over keeping the view', () => {
-    const { port, moves } = listAt(1000, 3000);
-    port.showNewest('m1');
-    port.showNewest('m2');
-    port.animateToEnd();
-    port.onContentSize(3060);
-    expect(moves).toEqual([{ offset: 0, animated: true }]);
+    port.onRowResized(rowOffset, growth, fresh);
+    expect(moves.map((move) => move.offset)).toEqual(expected);
   });
 
   it('is still being placed until it has been laid out', () => {

@@ -18,9 +18,6 @@ export class NewestFirstListPort implements ChatListPort {
   private viewport = 0;
   private content = 0;
   private measured = false;
-  /** The content size when a row came in at the newest end while the member read older ones. */
-  private newestGrowthFrom: number | undefined;
-  private newestKey: string | undefined;
 
   constructor(private readonly scroller: { readonly current: RawScroller | null }) {}
 
@@ -43,31 +40,29 @@ export class NewestFirstListPort implements ChatListPort {
   }
 
   jumpToEnd(): void {
-    this.newestGrowthFrom = undefined;
     this.scrollRaw(0, false);
   }
 
-  keepAfterPrepend(notedOffset: number, notedMaxExtent: number): void {
-    // Older rows land beyond the far end: the noted place plus the growth is where the list already is.
-    const max = this.maxExtent;
-    const target = Math.min(max, Math.max(0, notedOffset + (max - notedMaxExtent)));
-    if (Math.abs(target - this.offset) > 0.5) this.jumpTo(target);
-  }
+  /**
+   * Older rows land beyond the far end, so the rows in view stay where they are with no jump: the
+   * noted place plus the growth is where the list already is. A jump there would only undo a scroll
+   * the member made while the page loaded.
+   */
+  keepAfterPrepend(): void {}
 
   animateToEnd(): void {
-    this.newestGrowthFrom = undefined;
     this.scrollRaw(0, true);
   }
 
   /**
-   * The newest row of the list. A new one pushes the rows in view away from the newest end; a member
-   * reading older messages keeps them where they were (one near the end is taken to it by the page).
+   * A row grew or shrank. One that starts below the view moves the rows in view with it: the list
+   * follows, so the member reads on where they were. A new message while the member is near the end
+   * is left to the page, which takes the list to it.
    */
-  showNewest(key: string | undefined): void {
-    const before = this.newestKey;
-    this.newestKey = key;
-    if (before === undefined || key === before || !this.measured) return;
-    if (this.raw > NEAR_END_DISTANCE) this.newestGrowthFrom = this.content;
+  onRowResized(rowOffset: number, growth: number, fresh: boolean): void {
+    if (growth === 0 || !this.measured || rowOffset >= this.raw) return;
+    if (fresh && this.raw <= NEAR_END_DISTANCE) return;
+    this.scrollRaw(Math.max(0, this.raw + growth), false);
   }
 
   /** A scroll of the list; answers the event as seen from the top. */
@@ -84,11 +79,6 @@ export class NewestFirstListPort implements ChatListPort {
     const before = this.offset;
     this.content = height;
     if (this.viewport > 0) this.measured = true;
-    const from = this.newestGrowthFrom;
-    if (from !== undefined && height !== from) {
-      this.newestGrowthFrom = undefined;
-      this.scrollRaw(Math.max(0, this.raw + height - from), false);
-    }
     return this.offset !== before;
   }
 
