@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { iconButton as button } from './support/locators';
+import { signedInPhonePage } from './support/session';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 const ALICE = { uid: 3, name: 'alice', password: 'alice123', mail: 'alice@example.com' };
-
-// A button's name is its label, or its text next to the glyph of its icon.
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: new RegExp(`^[\\uE000-\\uF8FF]?\\s*${label}\\s*[\\uE000-\\uF8FF]?$`) });
 
 async function apiAs(
   token: string,
@@ -34,11 +33,11 @@ async function canLogin(name: string, password: string): Promise<boolean> {
 }
 
 async function sendCodeRequests(): Promise<number> {
-  return (await devserver.recordedRequests()).filter((r) => r.path === '/api/auth/sendCode').length;
+  return (await devserver.requestsTo('/api/auth/sendCode')).length;
 }
 
 async function requestsTo(path: string): Promise<number> {
-  return (await devserver.recordedRequests()).filter((r) => r.method === 'GET' && r.path === path).length;
+  return (await devserver.requestsTo(path, 'GET')).length;
 }
 
 async function fill(page: Page, testID: string, text: string): Promise<void> {
@@ -47,14 +46,9 @@ async function fill(page: Page, testID: string, text: string): Promise<void> {
 }
 
 describe('account security and settings', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = suiteBrowser();
+  resetStandInEachTest();
   beforeEach(async () => {
-    await devserver.reset();
-    await devserver.setAppInfo({ announcement: '' });
     await devserver.post('/__test/version', {});
   });
 
@@ -62,9 +56,7 @@ describe('account security and settings', () => {
     name = ALICE.name,
     password = ALICE.password,
   ): Promise<{ page: Page; errors: string[] }> {
-    const token = await devserver.loginToken(name, password);
-    const { page, errors } = await openPhonePage(browser);
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    const { page, errors } = await signedInPhonePage(browser(), name, password);
     await page.goto(`${baseUrl()}profile`);
     return { page, errors };
   }
