@@ -57,6 +57,13 @@ const NEWER = {
 };
 
 describe('GET /api/app/version/check', () => {
+  it('forgets a release set by a test once the stand-in is reset', async () => {
+    await send('__test/version', NEWER);
+    expect((await check('platform=android&versionCode=220')).json.data.hasUpdate).toBe(true);
+    await send('__test/reset', {});
+    expect((await check('platform=android&versionCode=220')).json.data.hasUpdate).toBe(false);
+  });
+
   it('offers nothing newer to the installed build by default', async () => {
     const { json } = await check('platform=android&versionCode=220');
     expect(json).toMatchObject({

@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { baseUrl, devserver } from './support/devserver';
+import { storeSession } from './support/session';
 
 const PICTURE = path.resolve(__dirname, '..', 'devserver', 'fixtures', 'uploads', 'avatars', '2.png');
 
@@ -36,7 +37,7 @@ describe('the member\u2019s own lists and profile', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript((stored) => localStorage.setItem('jwt_token', stored), token);
+    await storeSession(page, token);
     await page.goto(`${baseUrl()}profile`);
     await page.getByTestId('my-page-vip-card').waitFor();
     return { page, errors };

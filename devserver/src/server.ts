@@ -224,6 +224,7 @@ export function createDevServer(options: DevServerOptions = {}): {
       seedMemberRecords,
       () => payments.reset(),
       () => drafts.reset(),
+      () => versions.reset(),
     ]);
   }
   if (options.testMode) forumTestRoutes(testRoutes, forum);

@@ -42,6 +42,11 @@ const DEFAULT_RECORD: VersionRecord = {
 export class VersionDesk {
   record: VersionRecord = { ...DEFAULT_RECORD };
 
+  /** Back to the sample release, as on a fresh start. */
+  reset(): void {
+    this.record = { ...DEFAULT_RECORD };
+  }
+
   /** The reply to a client of `platform` at `versionCode`, keys in the client's order. */
   answerFor(platform: string, versionCode: number): Record<string, unknown> {
     const record = this.record;

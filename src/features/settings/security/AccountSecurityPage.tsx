@@ -13,7 +13,7 @@ import { sessionController } from '@/core/session/sessionController';
 import { SendCodeButton } from '@/features/auth/authControls';
 import { SavedLoginStore } from '@/features/auth/SavedLoginStore';
 import { useSendCodeCountdown } from '@/features/auth/useSendCodeCountdown';
-import { AppTextField } from '@/ui/field/AppTextField';
+import { AppTextField, type AppTextFieldProps } from '@/ui/field/AppTextField';
 import { clearTextField, useTextController, type TextController } from '@/ui/field/textController';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { PullToRefresh } from '@/ui/lists/PullToRefresh';
@@ -185,6 +185,50 @@ function SubmitButton({
   );
 }
 
+/** A code field with its send button, usable once the last code's wait is over. */
+function CodeFieldRow({
+  field,
+  label,
+  textInputAction,
+  enabled,
+  countdown,
+  onSend,
+  sendTestID,
+}: {
+  field: Pick<AppTextFieldProps, 'controller' | 'errorText' | 'onChanged' | 'testID'>;
+  label: string;
+  textInputAction: 'next' | 'done';
+  enabled: boolean;
+  countdown: { sending: boolean; seconds: number };
+  onSend: () => void;
+  sendTestID: string;
+}) {
+  return (
+    <View style={styles.codeRow}>
+      <View style={styles.flex}>
+        <AppTextField
+          {...field}
+          label={label}
+          hint="输入验证码"
+          prefixIcon={SettingsGlyph.mailCheck}
+          keyboardType="number-pad"
+          textInputAction={textInputAction}
+          enabled={enabled}
+        />
+      </View>
+      <View style={styles.sendCode}>
+        <SendCodeButton
+          sending={countdown.sending}
+          seconds={countdown.seconds}
+          disabled={!enabled || countdown.sending || countdown.seconds > 0}
+          onPress={onSend}
+          testID={sendTestID}
+        />
+      </View>
+    </View>
+  );
+}
+
 /** "账号安全": the bound e-mail, changing it, and changing the password with a mailed code. */
 export function AccountSecurityPage() {
   const theme = useAppTheme();
@@ -294,28 +338,15 @@ export function AccountSecurityPage() {
             textInputAction="next"
             enabled={mailEnabled}
           />
-          <View style={styles.codeRow}>
-            <View style={styles.flex}>
-              <AppTextField
-                {...field('mailCode')}
-                label="新邮箱验证码"
-                hint="输入验证码"
-                prefixIcon={SettingsGlyph.mailCheck}
-                keyboardType="number-pad"
-                textInputAction="done"
-                enabled={mailEnabled}
-              />
-            </View>
-            <View style={styles.sendCode}>
-              <SendCodeButton
-                sending={mailCountdown.sending}
-                seconds={mailCountdown.seconds}
-                disabled={!mailEnabled || mailCountdown.sending || mailCountdown.seconds > 0}
-                onPress={sendMailCode}
-                testID="security-send-mail-code"
-              />
-            </View>
-          </View>
+          <CodeFieldRow
+            field={field('mailCode')}
+            label="新邮箱验证码"
+            textInputAction="done"
+            enabled={mailEnabled}
+            countdown={mailCountdown}
+            onSend={sendMailCode}
+            sendTestID="security-send-mail-code"
+          />
           <SubmitButton
             label="更新邮箱"
             busy={state.savingMail}
@@ -327,28 +358,15 @@ export function AccountSecurityPage() {
         <AccountSecuritySection icon={SettingsGlyph.lock} title="修改密码">
           <AccountInfoRow label="验证邮箱" value={masked} />
           {!canPassword ? <AccountNotice tone="info" text="当前账号未绑定邮箱，暂不支持修改密码。" /> : null}
-          <View style={styles.codeRow}>
-            <View style={styles.flex}>
-              <AppTextField
-                {...field('passwordCode')}
-                label="邮箱验证码"
-                hint="输入验证码"
-                prefixIcon={SettingsGlyph.mailCheck}
-                keyboardType="number-pad"
-                textInputAction="next"
-                enabled={passwordEnabled}
-              />
-            </View>
-            <View style={styles.sendCode}>
-              <SendCodeButton
-                sending={passwordCountdown.sending}
-                seconds={passwordCountdown.seconds}
-                disabled={!passwordEnabled || passwordCountdown.sending || passwordCountdown.seconds > 0}
-                onPress={sendPasswordCode}
-                testID="security-send-password-code"
-              />
-            </View>
-          </View>
+          <CodeFieldRow
+            field={field('passwordCode')}
+            label="邮箱验证码"
+            textInputAction="next"
+            enabled={passwordEnabled}
+            countdown={passwordCountdown}
+            onSend={sendPasswordCode}
+            sendTestID="security-send-password-code"
+          />
           <AppTextField
             {...field('newPassword')}
             label="新密码"
