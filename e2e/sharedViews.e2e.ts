@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { saveScreenshot } from './support/browser';
 import { baseUrl } from './support/devserver';
-import { suiteBrowser } from './support/suite';
+import { resetStandInEachTest, suiteBrowser } from './support/suite';
 
 type Hooks = {
   showAppConfirm(title: string, message: string, confirm: string, destructive?: boolean): Promise<boolean>;
@@ -35,6 +35,8 @@ const backgroundOf = (page: Page) =>
 
 describe('shared views in both themes', () => {
   const browser = suiteBrowser();
+  // No release or announcement left by an earlier file may open a dialog over the start screen.
+  resetStandInEachTest();
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows a toast above an open dialog in ${scheme} mode`, async () => {
