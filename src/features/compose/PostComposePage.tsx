@@ -1,11 +1,10 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { ForumSection } from '@/core/models/forumSection';
-import { subscribeKeyboard } from '@/core/platform/keyboard';
 import { finishWithResult, goBack } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
@@ -14,11 +13,9 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import { defaultComposeDeps } from './composeDeps';
 import { RichEditorToolbar } from './editor/RichEditorToolbar';
-import { RichEditorWebView } from './editor/RichEditorWebView';
+import { RichEditorCard, UploadProgressBar, useEditorRedraw, useKeyboardLift } from './views/EditorHost';
 import { createPostComposeStore, type PostComposeStore } from './postComposeStore';
 import { ComposeFeatureCard, ComposeTitleCard } from './views/ComposeCards';
-
-export const EDITOR_PLACEHOLDER = '写点什么...';
 
 function PublishButton({ store }: { store: PostComposeStore }) {
   const theme = useAppTheme();
@@ -46,8 +43,7 @@ function PublishButton({ store }: { store: PostComposeStore }) {
 function EditorToolbar({ store }: { store: PostComposeStore }) {
   const state = store.getState();
   const { editor } = state;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => editor.addListener(redraw), [editor]);
+  useEditorRedraw(editor);
   if (!editor.ready) return null;
   return (
     <RichEditorToolbar
@@ -59,17 +55,6 @@ function EditorToolbar({ store }: { store: PostComposeStore }) {
       borderOnTop
     />
   );
-}
-
-/** Lifts the page's bottom by the keyboard, so the toolbar stays above it. */
-function useKeyboardLift(): number {
-  const bottomInset = useSafeAreaInsets().bottom;
-  const [lift, setLift] = useState(0);
-  useEffect(
-    () => subscribeKeyboard((open, inset) => setLift(open ? Math.max(0, inset - bottomInset) : 0)),
-    [bottomInset],
-  );
-  return lift;
 }
 
 /** Writes a new post: title, circle, body, and a bounty or paid content. */
@@ -84,7 +69,6 @@ export function PostComposePage({ initialCircle }: { initialCircle?: ForumSectio
     ),
   );
   const state = useStore(store);
-  const [editorHeight, setEditorHeight] = useState(0);
   const insets = useSafeAreaInsets();
   const lift = useKeyboardLift();
 
@@ -131,34 +115,9 @@ export function PostComposePage({ initialCircle }: { initialCircle?: ForumSectio
             onClose={state.closeFeature}
           />
         ) : null}
-        <View
-          style={[styles.editorCard, AppPalette.cardDecoration(theme)]}
-          onLayout={(event) => {
-            // A page pushed on top hides this one and lays it out at 0: the editor page must stay
-            // loaded underneath, or its text and bridge are gone while the pushed page answers.
-            const height = Math.floor(event.nativeEvent.layout.height);
-            if (height > 0) setEditorHeight(height);
-          }}
-        >
-          {editorHeight > 0 ? (
-            <RichEditorWebView
-              controller={state.editor}
-              height={editorHeight - 2}
-              placeholder={EDITOR_PLACEHOLDER}
-              onFocus={state.onEditorFocus}
-            />
-          ) : null}
-        </View>
+        <RichEditorCard editor={state.editor} onFocus={state.onEditorFocus} />
       </View>
-      {state.uploading ? (
-        <View
-          testID="compose-upload-bar"
-          accessibilityRole="progressbar"
-          style={[styles.progress, { backgroundColor: AppPalette.css(theme, 'brandSelectedFill') }]}
-        >
-          <View style={[styles.progressFill, { backgroundColor: AppPalette.css(theme, 'accentColor') }]} />
-        </View>
-      ) : null}
+      {state.uploading ? <UploadProgressBar testID="compose-upload-bar" /> : null}
       <View style={{ backgroundColor: AppPalette.css(theme, 'pageBackground') }}>
         <EditorToolbar store={store} />
       </View>
@@ -169,9 +128,6 @@ export function PostComposePage({ initialCircle }: { initialCircle?: ForumSectio
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flex: 1, padding: 12, gap: 12 },
-  editorCard: { flex: 1, overflow: 'hidden', borderRadius: 20 },
-  progress: { height: 2, overflow: 'hidden' },
-  progressFill: { height: 2, width: '40%' },
   publish: {
     minWidth: 56,
     height: 32,

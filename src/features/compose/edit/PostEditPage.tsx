@@ -1,23 +1,21 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { subscribeKeyboard } from '@/core/platform/keyboard';
 import { finishWithResult, goBack } from '@/ui/navigation/navigator';
 import { AppPalette } from '@/ui/palette';
 import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import { RichEditorToolbar } from '../editor/RichEditorToolbar';
-import { RichEditorWebView } from '../editor/RichEditorWebView';
+import { RichEditorCard, UploadProgressBar, useEditorRedraw, useKeyboardLift } from '../views/EditorHost';
 import type { PostEditRequest } from '../openPostEdit';
 import { defaultPostEditDeps } from './postEditDeps';
 import { EDIT_TITLES, type EditPostMode } from './postEditRules';
 import { createPostEditStore, type PostEditStore } from './postEditStore';
 import { EditFeatureRow, EditLoadError, EditSaveButton, EditTitleCard } from './PostEditViews';
 
-export const EDITOR_PLACEHOLDER = '写点什么...';
 const TOOLBAR_STRIP_HEIGHT = 50;
 
 function SaveButton({ store }: { store: PostEditStore }) {
@@ -37,8 +35,7 @@ function SaveButton({ store }: { store: PostEditStore }) {
 function EditorToolbar({ store }: { store: PostEditStore }) {
   const state = store.getState();
   const { editor } = state;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => editor.addListener(redraw), [editor]);
+  useEditorRedraw(editor);
   if (!editor.ready) return <View style={{ height: TOOLBAR_STRIP_HEIGHT }} />;
   return (
     <RichEditorToolbar
@@ -48,17 +45,6 @@ function EditorToolbar({ store }: { store: PostEditStore }) {
       borderOnTop
     />
   );
-}
-
-/** Lifts the page's bottom by the keyboard, so the toolbar stays above it. */
-function useKeyboardLift(): number {
-  const bottomInset = useSafeAreaInsets().bottom;
-  const [lift, setLift] = useState(0);
-  useEffect(
-    () => subscribeKeyboard((open, inset) => setLift(open ? Math.max(0, inset - bottomInset) : 0)),
-    [bottomInset],
-  );
-  return lift;
 }
 
 /** Edits a published post, or reworks one's own post for review, in the compose page's editor. */
@@ -86,7 +72,6 @@ export function PostEditPage({
     ),
   );
   const state = useStore(store);
-  const [editorHeight, setEditorHeight] = useState(0);
   const insets = useSafeAreaInsets();
   const lift = useKeyboardLift();
 
@@ -143,29 +128,9 @@ export function PostEditPage({
               onClearBounty={state.clearBounty}
             />
           </EditTitleCard>
-          <View
-            style={[styles.editorCard, AppPalette.cardDecoration(theme)]}
-            onLayout={(event) => setEditorHeight(Math.floor(event.nativeEvent.layout.height))}
-          >
-            {editorHeight > 0 ? (
-              <RichEditorWebView
-                controller={state.editor}
-                height={editorHeight - 2}
-                placeholder={EDITOR_PLACEHOLDER}
-                onFocus={state.onEditorFocus}
-              />
-            ) : null}
-          </View>
+          <RichEditorCard editor={state.editor} onFocus={state.onEditorFocus} />
         </View>
-        {state.uploading ? (
-          <View
-            testID="edit-upload-bar"
-            accessibilityRole="progressbar"
-            style={[styles.progress, { backgroundColor: AppPalette.css(theme, 'brandSelectedFill') }]}
-          >
-            <View style={[styles.progressFill, { backgroundColor: AppPalette.css(theme, 'accentColor') }]} />
-          </View>
-        ) : null}
+        {state.uploading ? <UploadProgressBar testID="edit-upload-bar" /> : null}
         <View style={{ backgroundColor: AppPalette.css(theme, 'pageBackground') }}>
           <EditorToolbar store={store} />
         </View>
@@ -192,7 +157,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, padding: 12, gap: 12 },
-  editorCard: { flex: 1, overflow: 'hidden', borderRadius: 20 },
-  progress: { height: 2, overflow: 'hidden' },
-  progressFill: { height: 2, width: '40%' },
 });
