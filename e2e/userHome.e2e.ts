@@ -113,21 +113,13 @@ describe('the member home page', () => {
     await page.getByRole('tab', { name: '收藏' }).click();
     const marks = page.getByTestId('post-card');
     await marks.first().waitFor();
-    const before = await marks.count();
-    const title =
-      (await marks
-        .first()
-        .getByRole('heading')
-        .textContent()
-        .catch(() => null)) ?? '';
+    const title = ((await marks.first().getByTestId('post-card-title').textContent()) ?? '').trim();
+    assert.ok(title, 'the first favourite has a title');
     await marks.first().getByTestId('post-card-more').click();
     await page.getByText('取消收藏', { exact: true }).click();
     await toast(page, '已取消收藏').waitFor();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="post-card"]').length < count,
-      before,
-    );
-    if (title) assert.equal(await marks.filter({ hasText: title }).count(), 0);
+    // The list is virtualised: the number of cards drawn is not the number of favourites, the title is.
+    await marks.filter({ hasText: title }).first().waitFor({ state: 'detached' });
     await saveScreenshot(page, 'user-home-own');
     assert.deepEqual(errors, []);
   });
