@@ -23,6 +23,14 @@ async function api(token: string, method: string, route: string): Promise<{ code
   return (await reply.json()) as { code: number };
 }
 
+/** alice's favourites, newest first, as the server holds them. */
+async function favouritesOf(token: string): Promise<{ id: number; title: string }[]> {
+  const reply = await fetch(new URL('api/user/marks?page=1&size=10', baseUrl()), {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { data: { records: { id: number; title: string }[] } }).data.records;
+}
+
 describe('the member home page', () => {
   const browser = suiteBrowser();
   resetStandInEachTest();
@@ -83,7 +91,7 @@ describe('the member home page', () => {
   });
 
   it('pages the fans to their end, follows one back and removes a favourite on the own page', async () => {
-    const { page, errors } = await openAsAlice(`user/${ALICE.uid}`);
+    const { page, errors, token } = await openAsAlice(`user/${ALICE.uid}`);
     await button(page, '编辑').waitFor({ timeout: 30_000 });
     await button(page, '签到').waitFor();
     for (const label of ['我的帖子', '收藏', '关注', '粉丝'])
@@ -113,13 +121,22 @@ describe('the member home page', () => {
     await page.getByRole('tab', { name: '收藏' }).click();
     const marks = page.getByTestId('post-card');
     await marks.first().waitFor();
-    const title = ((await marks.first().getByTestId('post-card-title').textContent()) ?? '').trim();
-    assert.ok(title, 'the first favourite has a title');
+    // Favourites come newest first; two of alice's share a title, so the post is told by its id.
+    const newestMark = async () => (await favouritesOf(token))[0];
+    const removed = await newestMark();
+    assert.ok(removed);
+    const sameTitle = marks.filter({ hasText: removed.title });
+    const shownBefore = await sameTitle.count();
+    assert.ok(shownBefore >= 1);
+    assert.equal((await marks.first().getByTestId('post-card-title').textContent())?.trim(), removed.title);
     await marks.first().getByTestId('post-card-more').click();
     await page.getByText('取消收藏', { exact: true }).click();
     await toast(page, '已取消收藏').waitFor();
-    // The list is virtualised: the number of cards drawn is not the number of favourites, the title is.
-    await marks.filter({ hasText: title }).first().waitFor({ state: 'detached' });
+    assert.notEqual((await newestMark())?.id, removed.id);
+    // The list is virtualised: the cards drawn are not all favourites, those of the title are.
+    for (let i = 0; i < 50 && (await sameTitle.count()) >= shownBefore; i += 1)
+      await page.waitForTimeout(100);
+    assert.equal(await sameTitle.count(), shownBefore - 1);
     await saveScreenshot(page, 'user-home-own');
     assert.deepEqual(errors, []);
   });
