@@ -1,12 +1,15 @@
 import {
   memo,
   type ReactElement,
+  type ReactNode,
   type RefObject,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   Animated,
@@ -24,7 +27,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { ForumPost } from '@/core/models/forumPost';
-import type { ForumSection } from '@/core/models/forumSection';
+import type { ForumSection, ForumSectionModerator } from '@/core/models/forumSection';
 import { useBackToTopTarget } from '@/ui/backToTop/BackToTopScope';
 import { FadingBarButton, FadingTopBar } from '@/ui/bars/FadingTopBar';
 import { PinnedTabBarHeader } from '@/ui/bars/PinnedTabBarHeader';
@@ -41,6 +44,8 @@ import { useAppTheme } from '@/ui/theme/ThemeContext';
 
 import {
   ForumSectionController,
+  type ForumSectionFeedMode,
+  type ForumSectionFeedTabKind,
   type ForumSectionState,
   SECTION_FEED_TABS,
   sectionFeedTab,
@@ -61,14 +66,52 @@ const ROW_GAP = 12;
 const SIDE_PADDING = 12;
 const SKELETON_COUNT = 4;
 
+/** What the list's last row shows. */
+type FooterLook =
+  | { kind: 'spinner' }
+  | { kind: 'none' }
+  | { kind: 'text'; hasMore: boolean }
+  | { kind: 'pager'; current: number; count: number; busy: boolean; previous: boolean; next: boolean };
+
+// Every row carries what it draws, so a row is drawn again only when its own part of the state changes.
 type Row =
-  | { key: string; kind: 'placeholder' | 'detailError' | 'header' | 'tabs' | 'pinned' | 'pinnedGap' }
-  | { key: string; kind: 'skeleton' }
-  | { key: string; kind: 'postsError' | 'empty' | 'footer' }
+  | { key: string; kind: 'placeholder' | 'pinnedGap' | 'skeleton' }
+  | { key: string; kind: 'detailError' | 'postsError'; message: string }
+  | {
+      key: string;
+      kind: 'header';
+      section: ForumSection;
+      staff: readonly ForumSectionModerator[];
+      joined: boolean | undefined;
+      joinBusy: boolean;
+    }
+  | { key: string; kind: 'tabs'; tab: ForumSectionFeedTabKind; mode: ForumSectionFeedMode }
+  | { key: string; kind: 'pinned'; label: string; post: ForumPost | undefined }
+  | { key: string; kind: 'empty'; tab: ForumSectionFeedTabKind }
+  | { key: string; kind: 'footer'; footer: FooterLook }
   | { key: string; kind: 'post'; post: ForumPost; first: boolean };
 
-const skeletonRows = (): Row[] =>
-  Array.from({ length: SKELETON_COUNT }, (_, index) => ({ key: `skeleton-${index}`, kind: 'skeleton' }));
+const SKELETON_ROWS: Row[] = Array.from({ length: SKELETON_COUNT }, (_, index) => ({
+  key: `skeleton-${index}`,
+  kind: 'skeleton',
+}));
+
+function footerOf(controller: ForumSectionController, state: ForumSectionState): FooterLook {
+  if (state.mode === 'scroll' && state.loadingMore) return { kind: 'spinner' };
+  if (controller.visiblePosts(state).length === 0) return { kind: 'none' };
+  if (state.mode === 'paged') {
+    const count = Math.max(controller.pageCount(state), 1);
+    return {
+      kind: 'pager',
+      current: Math.min(Math.max(state.currentPage, 1), count),
+      count,
+      busy: state.postsLoading || state.loadingMore,
+      previous: controller.canGoPrevious(state),
+      next: controller.canGoNext(state),
+    };
+  }
+  return { kind: 'text', hasMore: state.hasMore };
+}
 
 /** The list's rows and the index of the pinned tab bar, if any. */
 function rowsOf(
@@ -77,21 +120,33 @@ function rowsOf(
 ): { rows: Row[]; sticky: number[] } {
   if (!state.section) {
     if (state.detailLoading)
-      return { rows: [{ key: 'placeholder', kind: 'placeholder' }, ...skeletonRows()], sticky: [] };
-    return { rows: [{ key: 'detailError', kind: 'detailError' }], sticky: [] };
+      return { rows: [{ key: 'placeholder', kind: 'placeholder' }, ...SKELETON_ROWS], sticky: [] };
+    return {
+      rows: [{ key: 'detailError', kind: 'detailError', message: state.detailError ?? '请稍后重试' }],
+      sticky: [],
+    };
   }
+  const label = controller.pinnedLabel(state);
   const rows: Row[] = [
-    { key: 'header', kind: 'header' },
-    { key: 'tabs', kind: 'tabs' },
-    controller.pinnedLabel(state)
-      ? { key: 'pinned', kind: 'pinned' }
+    {
+      key: 'header',
+      kind: 'header',
+      section: state.section,
+      staff: state.staff,
+      joined: state.joined,
+      joinBusy: state.joinBusy,
+    },
+    { key: 'tabs', kind: 'tabs', tab: state.tab, mode: state.mode },
+    label
+      ? { key: 'pinned', kind: 'pinned', label, post: state.pinnedPost }
       : { key: 'pinnedGap', kind: 'pinnedGap' },
   ];
   const visible = controller.visiblePosts(state);
   if (visible.length === 0) {
-    if (state.postsLoading) rows.push(...skeletonRows());
-    else if (state.postsError !== undefined) rows.push({ key: 'postsError', kind: 'postsError' });
-    else rows.push({ key: 'empty', kind: 'empty' });
+    if (state.postsLoading) rows.push(...SKELETON_ROWS);
+    else if (state.postsError !== undefined)
+      rows.push({ key: 'postsError', kind: 'postsError', message: state.postsError });
+    else rows.push({ key: 'empty', kind: 'empty', tab: state.tab });
   } else {
     // Keys follow the post, so a deletion does not rebuild the rows after it.
     const seen = new Set<string>();
@@ -102,25 +157,45 @@ function rowsOf(
       rows.push({ key, kind: 'post', post, first: index === 0 });
     });
   }
-  rows.push({ key: 'footer', kind: 'footer' });
+  rows.push({ key: 'footer', kind: 'footer', footer: footerOf(controller, state) });
   return { rows, sticky: [1] };
 }
 
-function SectionAppBar({
+/** The title bar's fade, kept out of the page's state: a scroll event redraws the bar alone. */
+class TitleProgress {
+  private value = 0;
+  private listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): number => this.value;
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const SectionAppBar = memo(function SectionAppBar({
   title,
-  progress,
+  progress: source,
   overPageBackground,
   topInset,
   onOperations,
 }: {
   title: string;
-  progress: number;
+  progress: TitleProgress;
   /** No header picture lies behind the bar: white icons would vanish on the page background. */
   overPageBackground: boolean;
   topInset: number;
   onOperations: () => void;
 }) {
   const theme = useAppTheme();
+  const progress = useSyncExternalStore(source.subscribe, source.get, source.get);
   return (
     <FadingTopBar
       testID="section-app-bar"
@@ -155,15 +230,17 @@ function SectionAppBar({
       )}
     </FadingTopBar>
   );
-}
+});
 
 /** One post of the feed, with callbacks that stay the same while the post does. */
 const SectionPostRow = memo(function SectionPostRow({
   controller,
   post,
+  first,
 }: {
   controller: ForumSectionController;
   post: ForumPost;
+  first: boolean;
 }) {
   const onOpen = useCallback(() => void controller.openPost(post), [controller, post]);
   const onOpenAuthor = useCallback((target: ForumPost) => void controller.openAuthor(target), [controller]);
@@ -171,67 +248,151 @@ const SectionPostRow = memo(function SectionPostRow({
   const onToggleLike = useCallback(() => void controller.toggleLike(post), [controller, post]);
   const onToggleMark = useCallback(() => void controller.toggleMark(post), [controller, post]);
   return (
-    <PostCard
-      post={post}
-      inCircleFeed
-      onOpen={onOpen}
-      onOpenAuthor={onOpenAuthor}
-      onOpenCircle={onOpenCircle}
-      onToggleLike={onToggleLike}
-      onToggleMark={onToggleMark}
-    />
+    <View style={first ? styles.side : styles.sideWithGap}>
+      <PostCard
+        post={post}
+        inCircleFeed
+        onOpen={onOpen}
+        onOpenAuthor={onOpenAuthor}
+        onOpenCircle={onOpenCircle}
+        onToggleLike={onToggleLike}
+        onToggleMark={onToggleMark}
+      />
+    </View>
   );
 });
 
-function SectionFooter({
+const SectionHeaderRow = memo(function SectionHeaderRow({
   controller,
-  state,
+  section,
+  staff,
+  joined,
+  joinBusy,
+  topInset,
+  onHeight,
 }: {
   controller: ForumSectionController;
-  state: ForumSectionState;
+  section: ForumSection;
+  staff: readonly ForumSectionModerator[];
+  joined: boolean | undefined;
+  joinBusy: boolean;
+  topInset: number;
+  onHeight: (height: number) => void;
 }) {
-  const theme = useAppTheme();
-  if (state.mode === 'scroll' && state.loadingMore) {
-    return (
-      <View style={styles.footerLine}>
-        <AppSpinner
-          testID="section-loading-more"
-          size={22}
-          stroke={2.4}
-          color={AppPalette.css(theme, 'accentColor')}
-        />
-      </View>
-    );
-  }
-  if (controller.visiblePosts(state).length === 0) return null;
-  if (state.mode === 'paged') {
-    const count = Math.max(controller.pageCount(state), 1);
-    const current = Math.min(Math.max(state.currentPage, 1), count);
-    return (
-      <PagerBar
-        current={current}
-        count={count}
-        busy={state.postsLoading || state.loadingMore}
-        onPrevious={controller.canGoPrevious(state) ? () => void controller.goToPage(current - 1) : undefined}
-        onNext={controller.canGoNext(state) ? () => void controller.goToPage(current + 1) : undefined}
-        onJump={(page) => void controller.goToPage(page)}
-      />
-    );
-  }
+  const onCompose = useCallback(() => void controller.openCompose(), [controller]);
+  const onToggleJoin = useCallback(() => void controller.toggleJoin(), [controller]);
+  const onOpenMember = useCallback(
+    (member: ForumSectionModerator) => void controller.openMember(member),
+    [controller],
+  );
   return (
-    <View style={styles.footerLine}>
-      <Text style={textStyle(theme, 'bodySmall', { color: AppPalette.css(theme, 'secondaryTextColor') })}>
-        {state.hasMore ? '上拉继续加载' : '已加载全部内容'}
-      </Text>
+    <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+      <SectionHeader
+        section={section}
+        staff={staff}
+        joined={joined}
+        joinBusy={joinBusy}
+        topInset={topInset}
+        onCompose={onCompose}
+        onToggleJoin={onToggleJoin}
+        onOpenMember={onOpenMember}
+      />
     </View>
   );
-}
+});
+
+const SectionTabsRow = memo(function SectionTabsRow({
+  controller,
+  tab,
+  mode,
+  scrollY,
+  pinAt,
+  pinOffset,
+}: {
+  controller: ForumSectionController;
+  tab: ForumSectionFeedTabKind;
+  mode: ForumSectionFeedMode;
+  scrollY: Animated.Value;
+  pinAt: number;
+  pinOffset: number;
+}) {
+  const onSelect = useCallback(
+    (kind: ForumSectionFeedTabKind) => void controller.selectTab(kind),
+    [controller],
+  );
+  const onChangeMode = useCallback(
+    (next: ForumSectionFeedMode) => void controller.changeMode(next),
+    [controller],
+  );
+  return (
+    <PinnedTabBarHeader testID="section-tab-bar-header" scrollY={scrollY} pinAt={pinAt} pinOffset={pinOffset}>
+      <SectionFeedTabBar
+        tabs={SECTION_FEED_TABS}
+        selected={tab}
+        onSelect={onSelect}
+        mode={mode}
+        onChangeMode={onChangeMode}
+      />
+    </PinnedTabBarHeader>
+  );
+});
+
+const SectionFooter = memo(function SectionFooter({
+  controller,
+  footer,
+}: {
+  controller: ForumSectionController;
+  footer: FooterLook;
+}) {
+  const theme = useAppTheme();
+  let content: ReactElement | null;
+  switch (footer.kind) {
+    case 'spinner':
+      content = (
+        <View style={styles.footerLine}>
+          <AppSpinner
+            testID="section-loading-more"
+            size={22}
+            stroke={2.4}
+            color={AppPalette.css(theme, 'accentColor')}
+          />
+        </View>
+      );
+      break;
+    case 'none':
+      content = null;
+      break;
+    case 'pager': {
+      const { current } = footer;
+      content = (
+        <PagerBar
+          current={current}
+          count={footer.count}
+          busy={footer.busy}
+          onPrevious={footer.previous ? () => void controller.goToPage(current - 1) : undefined}
+          onNext={footer.next ? () => void controller.goToPage(current + 1) : undefined}
+          onJump={(page) => void controller.goToPage(page)}
+        />
+      );
+      break;
+    }
+    case 'text':
+      content = (
+        <View style={styles.footerLine}>
+          <Text style={textStyle(theme, 'bodySmall', { color: AppPalette.css(theme, 'secondaryTextColor') })}>
+            {footer.hasMore ? '上拉继续加载' : '已加载全部内容'}
+          </Text>
+        </View>
+      );
+      break;
+  }
+  return <View style={[styles.side, styles.footer]}>{content}</View>;
+});
 
 interface SectionListProps extends PullToRefreshChildProps {
   listRef: RefObject<FlatList<Row> | null>;
   rows: Row[];
   sticky: number[];
-  extraData: unknown;
   renderRow: (info: ListRenderItemInfo<Row>) => ReactElement | null;
   loadEnabled: boolean;
   loading: boolean;
@@ -239,12 +400,13 @@ interface SectionListProps extends PullToRefreshChildProps {
   backToTopThrottle: number;
 }
 
+const rowKey = (row: Row) => row.key;
+
 // Pull-to-refresh and the edge listener both decorate the list they wrap; this passes the first on.
 function SectionList({
   listRef,
   rows,
   sticky,
-  extraData,
   renderRow,
   loadEnabled,
   loading,
@@ -266,16 +428,17 @@ function SectionList({
         testID="section-list"
         ref={listRef}
         data={rows}
-        keyExtractor={(row) => row.key}
+        keyExtractor={rowKey}
         renderItem={renderRow}
-        extraData={extraData}
         stickyHeaderIndices={sticky}
         refreshControl={refreshControl as ReactElement<RefreshControlProps> | undefined}
         onScroll={onScroll ?? undefined}
         scrollEventThrottle={backToTopThrottle}
         contentContainerStyle={styles.content}
+        // A few screens of rows stay mounted, added a few at a time, however long the feed grows.
         initialNumToRender={8}
-        windowSize={7}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         alwaysBounceVertical
         overScrollMode="always"
@@ -292,13 +455,12 @@ export function ForumSectionPage({
   sectionId: number;
   initialSection?: ForumSection;
 }) {
-  const theme = useAppTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [controller] = useState(() => new ForumSectionController(sectionId, initialSection));
   const state = useStore(controller.store);
   const list = useRef<FlatList<Row>>(null);
   const backToTop = useBackToTopTarget(list);
-  const [progress, setProgress] = useState(0);
+  const [progress] = useState(() => new TitleProgress());
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -318,9 +480,9 @@ export function ForumSectionPage({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       backToTop.onScroll(event);
       scrollY.setValue(event.nativeEvent.contentOffset.y);
-      setProgress(controller.titleProgress(event.nativeEvent.contentOffset.y));
+      progress.set(controller.titleProgress(event.nativeEvent.contentOffset.y));
     },
-    [backToTop, controller, scrollY],
+    [backToTop, controller, scrollY, progress],
   );
 
   const onRefresh = useCallback(() => {
@@ -330,139 +492,165 @@ export function ForumSectionPage({
     });
   }, [controller]);
 
-  const { rows, sticky } = rowsOf(controller, state);
+  const {
+    section,
+    detailLoading,
+    detailError,
+    staff,
+    joined,
+    joinBusy,
+    tab,
+    mode,
+    pinnedPost,
+    posts,
+    postsLoading,
+    postsError,
+    loadingMore,
+    hasMore,
+    currentPage,
+    pageCount,
+  } = state;
+  // Only what the rows draw rebuilds them; any other change leaves the list alone.
+  const { rows, sticky } = useMemo(
+    () => rowsOf(controller, state),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields rowsOf reads
+    [
+      controller,
+      section,
+      detailLoading,
+      detailError,
+      staff,
+      joined,
+      joinBusy,
+      tab,
+      mode,
+      pinnedPost,
+      posts,
+      postsLoading,
+      postsError,
+      loadingMore,
+      hasMore,
+      currentPage,
+      pageCount,
+    ],
+  );
   const pinOffset = topInset + APP_BAR_HEIGHT;
-  const pageBackground = AppPalette.css(theme, 'pageBackground');
 
-  const renderRow = ({ item }: ListRenderItemInfo<Row>) => {
-    const section = state.section;
-    switch (item.kind) {
-      case 'placeholder':
-        return (
-          <View style={styles.placeholderBlock}>
-            <SectionHeaderPlaceholder topInset={topInset} />
-          </View>
-        );
-      case 'skeleton':
-        return (
-          <View style={styles.postRow}>
-            <PostCardSkeleton />
-          </View>
-        );
-      case 'detailError':
-        return (
-          <View style={[styles.side, { paddingTop: topInset + APP_BAR_HEIGHT + 12 }]}>
-            <SectionStateCard
-              icon={SectionGlyph.error}
-              title="圈子详情加载失败"
-              message={state.detailError ?? '请稍后重试'}
-              actionLabel="重试"
-              onAction={() => void controller.loadAll()}
-            />
-          </View>
-        );
-      case 'header':
-        return section ? (
-          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-            <SectionHeader
-              section={section}
-              staff={state.staff}
-              joined={state.joined}
-              joinBusy={state.joinBusy}
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      switch (item.kind) {
+        case 'placeholder':
+          return (
+            <View style={styles.placeholderBlock}>
+              <SectionHeaderPlaceholder topInset={topInset} />
+            </View>
+          );
+        case 'skeleton':
+          return (
+            <View style={styles.postRow}>
+              <PostCardSkeleton />
+            </View>
+          );
+        case 'detailError':
+          return (
+            <View style={[styles.side, { paddingTop: topInset + APP_BAR_HEIGHT + 12 }]}>
+              <SectionStateCard
+                icon={SectionGlyph.error}
+                title="圈子详情加载失败"
+                message={item.message}
+                actionLabel="重试"
+                onAction={() => void controller.loadAll()}
+              />
+            </View>
+          );
+        case 'header':
+          return (
+            <SectionHeaderRow
+              controller={controller}
+              section={item.section}
+              staff={item.staff}
+              joined={item.joined}
+              joinBusy={item.joinBusy}
               topInset={topInset}
-              onCompose={() => void controller.openCompose()}
-              onToggleJoin={() => void controller.toggleJoin()}
-              onOpenMember={(member) => void controller.openMember(member)}
+              onHeight={setHeaderHeight}
             />
-          </View>
-        ) : null;
-      case 'tabs':
-        return (
-          <PinnedTabBarHeader
-            testID="section-tab-bar-header"
-            scrollY={scrollY}
-            pinAt={headerHeight}
-            pinOffset={pinOffset}
-          >
-            <SectionFeedTabBar
-              tabs={SECTION_FEED_TABS}
-              selected={state.tab}
-              onSelect={(kind) => void controller.selectTab(kind)}
-              mode={state.mode}
-              onChangeMode={(mode) => void controller.changeMode(mode)}
+          );
+        case 'tabs':
+          return (
+            <SectionTabsRow
+              controller={controller}
+              tab={item.tab}
+              mode={item.mode}
+              scrollY={scrollY}
+              pinAt={headerHeight}
+              pinOffset={pinOffset}
             />
-          </PinnedTabBarHeader>
-        );
-      case 'pinned': {
-        const pinned = state.pinnedPost;
-        return (
-          <View style={[styles.side, styles.pinnedRow]}>
-            <PinnedPostBar
-              label={controller.pinnedLabel(state)}
-              onOpen={() => {
-                if (pinned) void controller.openPost(pinned);
-              }}
-            />
-          </View>
-        );
+          );
+        case 'pinned': {
+          const pinned = item.post;
+          return (
+            <View style={[styles.side, styles.pinnedRow]}>
+              <PinnedPostBar
+                label={item.label}
+                onOpen={() => {
+                  if (pinned) void controller.openPost(pinned);
+                }}
+              />
+            </View>
+          );
+        }
+        case 'pinnedGap':
+          return <View style={styles.pinnedGap} />;
+        case 'post':
+          return <SectionPostRow controller={controller} post={item.post} first={item.first} />;
+        case 'postsError':
+          return (
+            <View style={styles.side}>
+              <SectionStateCard
+                icon={SectionGlyph.error}
+                title="帖子加载失败"
+                message={item.message}
+                actionLabel="重试"
+                onAction={() => void controller.loadPosts(true)}
+              />
+            </View>
+          );
+        case 'empty': {
+          const texts = sectionFeedTab(item.tab);
+          return (
+            <View style={styles.side}>
+              <SectionStateCard
+                icon={SectionGlyph.empty}
+                title={texts.emptyTitle}
+                message={texts.emptyMessage}
+              />
+            </View>
+          );
+        }
+        case 'footer':
+          return <SectionFooter controller={controller} footer={item.footer} />;
       }
-      case 'pinnedGap':
-        return <View style={styles.pinnedGap} />;
-      case 'post':
-        return (
-          <View style={[styles.side, !item.first && styles.postGap]}>
-            <SectionPostRow controller={controller} post={item.post} />
-          </View>
-        );
-      case 'postsError':
-        return (
-          <View style={styles.side}>
-            <SectionStateCard
-              icon={SectionGlyph.error}
-              title="帖子加载失败"
-              message={state.postsError ?? '请稍后重试'}
-              actionLabel="重试"
-              onAction={() => void controller.loadPosts(true)}
-            />
-          </View>
-        );
-      case 'empty': {
-        const tab = sectionFeedTab(state.tab);
-        return (
-          <View style={styles.side}>
-            <SectionStateCard icon={SectionGlyph.empty} title={tab.emptyTitle} message={tab.emptyMessage} />
-          </View>
-        );
-      }
-      case 'footer':
-        return (
-          <View style={[styles.side, styles.footer]}>
-            <SectionFooter controller={controller} state={state} />
-          </View>
-        );
-    }
-  };
+    },
+    [controller, topInset, scrollY, headerHeight, pinOffset],
+  );
+
+  const onLoadMore = useCallback(() => void controller.loadPosts(false), [controller]);
+  const onOperations = useCallback(() => void controller.showOperations(), [controller]);
 
   const loadEnabled =
-    state.mode === 'scroll' &&
-    state.section !== undefined &&
-    !state.detailLoading &&
-    !state.postsLoading &&
-    !state.loadingMore &&
-    state.hasMore;
+    mode === 'scroll' && section !== undefined && !detailLoading && !postsLoading && !loadingMore && hasMore;
 
   return (
-    <View testID="forum-section-page" style={[styles.page, { backgroundColor: pageBackground }]}>
+    <ForumSectionFrame>
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
         <SectionList
           listRef={list}
           rows={rows}
           sticky={sticky}
-          extraData={{ state, topInset, theme }}
           renderRow={renderRow}
           loadEnabled={loadEnabled}
-          loading={state.postsLoading}
-          onLoadMore={() => void controller.loadPosts(false)}
+          loading={postsLoading}
+          onLoadMore={onLoadMore}
           onScroll={onScroll}
           backToTopThrottle={backToTop.scrollEventThrottle}
         />
@@ -470,10 +658,22 @@ export function ForumSectionPage({
       <SectionAppBar
         title={controller.appBarTitle(state)}
         progress={progress}
-        overPageBackground={!state.section && !state.detailLoading}
+        overPageBackground={!section && !detailLoading}
         topInset={topInset}
-        onOperations={() => void controller.showOperations()}
+        onOperations={onOperations}
       />
+    </ForumSectionFrame>
+  );
+}
+
+function ForumSectionFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="forum-section-page"
+      style={[styles.page, { backgroundColor: AppPalette.css(theme, 'pageBackground') }]}
+    >
+      {children}
     </View>
   );
 }
@@ -484,7 +684,7 @@ const styles = StyleSheet.create({
   side: { paddingHorizontal: SIDE_PADDING },
   placeholderBlock: { marginBottom: ROW_GAP },
   postRow: { paddingHorizontal: SIDE_PADDING, marginBottom: ROW_GAP },
-  postGap: { marginTop: ROW_GAP },
+  sideWithGap: { paddingHorizontal: SIDE_PADDING, marginTop: ROW_GAP },
   pinnedRow: { paddingTop: 6, paddingBottom: 10 },
   pinnedGap: { height: 6 },
   footer: { paddingTop: ROW_GAP },
