@@ -115,4 +115,20 @@ describe('PostImageGrid', () => {
     expect(within(screen.getAllByTestId('post-image-tile')[1]!).getByTestId('app-image-error')).toBeTruthy();
     expect(screen.getAllByTestId('post-image')).toHaveLength(1);
   });
+
+  it('drops the loading animation of a drawn picture, and brings it back under a new address', () => {
+    const view = renderGrid(pictures(2));
+    const loadingIn = (tile: number) =>
+      within(screen.getAllByTestId('post-image-tile')[tile]!).queryByTestId('app-image-loading');
+    fireEvent(screen.getAllByTestId('post-image')[1]!, 'load', {
+      nativeEvent: { cacheType: 'none', source: {} },
+    });
+    expect([loadingIn(0), loadingIn(1)].map(Boolean)).toEqual([true, false]);
+    view.rerender(
+      <StaticThemeProvider theme={theme}>
+        <PostImageGrid images={['/upload/p0.jpg', '/upload/other.jpg']} maxCount={6} />
+      </StaticThemeProvider>,
+    );
+    expect(loadingIn(1)).toBeTruthy();
+  });
 });

@@ -30,6 +30,7 @@ export interface PostImageTileProps {
 export function PostImageTile({ url, corners, aspectRatio, label, onTap }: PostImageTileProps) {
   const theme = useAppTheme();
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
   const failed = failedUrl === url;
 
   const onError = (event: ImageErrorEventData) => {
@@ -51,16 +52,20 @@ export function PostImageTile({ url, corners, aspectRatio, label, onTap }: PostI
         <AppImageError iconSize={20} />
       ) : (
         <>
-          {/* Under the picture: a new address keeps the previous picture on top until it has loaded. */}
-          <View style={StyleSheet.absoluteFill}>
-            <AppImageLoading />
-          </View>
+          {/* Under the picture: a new address keeps the previous picture on top until it has loaded.
+              Gone once it has: the animation under a drawn picture would still be repainted. */}
+          {loadedUrl === url ? null : (
+            <View style={StyleSheet.absoluteFill}>
+              <AppImageLoading />
+            </View>
+          )}
           <CachedImage
             testID="post-image"
             url={url}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={null}
+            onLoad={() => setLoadedUrl(url)}
             onError={onError}
           />
         </>
