@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
@@ -76,6 +77,34 @@ describe('ForumSectionPage', () => {
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('欢迎来到 摄影')).toBeTruthy();
     await waitFor(() => expect(backend.callsOf('section')).toHaveLength(2));
+    view.unmount();
+  });
+
+  it('fades the circle name into the app bar as the header scrolls away, and out again', async () => {
+    const view = show(
+      <ForumSectionPage sectionId={SECTION_ID} initialSection={{ id: SECTION_ID, name: '摄影' }} />,
+    );
+    expect(await screen.findByText('帖子1')).toBeTruthy();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('section-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 4000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+    const opacity = () => {
+      const title = screen.queryByTestId('section-app-bar-title');
+      return title ? StyleSheet.flatten(title.props.style).opacity : undefined;
+    };
+    expect(opacity()).toBeUndefined();
+    scrollTo(204);
+    expect(opacity()).toBeCloseTo(0.5);
+    expect(screen.getByTestId('section-app-bar-title').props.children).toBe('摄影');
+    scrollTo(600);
+    expect(opacity()).toBe(1);
+    scrollTo(0);
+    expect(opacity()).toBeUndefined();
     view.unmount();
   });
 });
