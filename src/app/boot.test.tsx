@@ -41,6 +41,20 @@ describe('the entry', () => {
     expect(heavy).toEqual([]);
   });
 
+  it.each(['src/app/boot.ts', 'src/features/home/HomeFeedPage.tsx', 'src/app/App.tsx'])(
+    'evaluates no login page, picture picker or gallery for a signed-in first screen (%s)',
+    (entry) => {
+      const { files, packages } = staticClosureOf(path.join(ROOT, entry));
+      const unused = [...files.keys()].filter(
+        (file) => file.startsWith('src/features/auth/') || file.startsWith('src/ui/gallery/'),
+      );
+      expect(unused).toEqual([]);
+      expect(['expo-image-picker', 'expo-image-manipulator'].filter((name) => packages.has(name))).toEqual(
+        [],
+      );
+    },
+  );
+
   it('leaves the toolkit and the root app to later tasks', () => {
     const { files, packages } = staticClosureOf(path.join(ROOT, 'index.ts'));
     expect(files.has('src/app/DeferredApp.tsx')).toBe(false);

@@ -1,13 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { LoginPage } from '@/features/auth/LoginPage';
 import { lazyPage } from '@/ui/pages/lazyPage';
 
 import type { RouteParams } from './routes';
 import { StartupGate } from './startupGate/StartupGate';
 
-// The login page is a guest's first screen; the other two are fetched when opened.
+// The login page is a guest's first screen: its code comes with the first bundle but is evaluated only
+// when it is drawn, so a signed-in start does not pay for it. The other two are fetched when opened.
+function LoginPage({ invite }: { invite?: string }) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const page = require('@/features/auth/LoginPage') as typeof import('@/features/auth/LoginPage');
+  return <page.LoginPage invite={invite} />;
+}
+
 const RegisterPage = lazyPage(() => import('@/features/auth/RegisterPage').then((m) => m.RegisterPage));
 const ResetPasswordPage = lazyPage(() =>
   import('@/features/auth/ResetPasswordPage').then((m) => m.ResetPasswordPage),

@@ -2,7 +2,7 @@ import { AppInfoService } from '@/core/config/appInfoService';
 import { setUpImageCaches } from '@/core/config/imageCacheSetup';
 import { debugLog } from '@/core/debugLog';
 import { errorTextForm } from '@/core/network/errorText';
-import { enableAndroidPhotoPicker } from '@/core/platform/imagePicker';
+import { enableAndroidPhotoPicker } from '@/core/platform/photoPickerSwitch';
 import { registerSessionController, SessionController } from '@/core/session/sessionController';
 import { loadAppThemes } from '@/ui/theme/appThemes';
 import { registerThemeController, ThemeController } from '@/ui/theme/themeController';

@@ -2,7 +2,6 @@ import Constants from 'expo-constants';
 import { Text } from 'react-native';
 
 import { PageResult } from '@/core/network/apiResult';
-import { InfiniteListView } from '@/ui/lists/InfiniteListView';
 import { lazyPage } from '@/ui/pages/lazyPage';
 import { AppPalette } from '@/ui/palette';
 import { textStyle } from '@/ui/theme/appTheme';
@@ -39,6 +38,10 @@ function Row({ n }: { n: number }) {
 
 /** A long list for the browser tests of the shared list views. */
 function TestListPage() {
+  // Required on first draw: the route table is evaluated at start-up, this page only in the tests.
+  const { InfiniteListView } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/ui/lists/InfiniteListView') as typeof import('@/ui/lists/InfiniteListView');
   return (
     <InfiniteListView
       title="长列表"

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { androidPhotoPickerEnabled } from './photoPickerSwitch';
+
 /** A picture chosen in the gallery; its bytes are read only when it is uploaded. */
 export interface PickedImage {
   /** Path on the device; on web a data: or blob: address. */
@@ -80,15 +82,10 @@ async function encodeOnce(
   }
 }
 
-// Start-up switches Android to the system photo picker; until then the library's default applies.
-let photoPickerEnabled: boolean | undefined;
-
-/** Uses the Android photo picker from now on (the only picker the web build has anyway). */
-export function enableAndroidPhotoPicker(): void {
-  photoPickerEnabled = true;
-}
+export { enableAndroidPhotoPicker } from './photoPickerSwitch';
 
 function libraryOptions(multiple: boolean): ImagePicker.ImagePickerOptions {
+  const photoPickerEnabled = androidPhotoPickerEnabled();
   return {
     ...(photoPickerEnabled === undefined ? {} : { legacy: !photoPickerEnabled }),
     mediaTypes: ['images'],
