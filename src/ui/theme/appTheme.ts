@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { APP_FONT_FAMILY } from './appFontFamily';
 import { type Color, WHITE } from './color';
 import { builtInKitTheme, type KitTheme, type TextToken, tokenColorOr } from './kitTheme';
 
@@ -118,5 +119,6 @@ export function textStyle(
     lineHeight: changes.height ? base.fontSize * changes.height : base.lineHeight,
     fontWeight: String(changes.weight ?? base.fontWeight) as TextStyle['fontWeight'],
     color: changes.color,
+    ...(APP_FONT_FAMILY === undefined ? {} : { fontFamily: APP_FONT_FAMILY }),
   };
 }
