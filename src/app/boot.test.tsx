@@ -25,8 +25,37 @@ jest.mock('@/ui/icons/useAppFonts', () => ({
 }));
 
 describe('the entry', () => {
-  it('evaluates the start-up sequence before anything else', () => {
-    expect(staticImportsOf(path.join(ROOT, 'index.ts'))[0]).toBe('@/app/boot');
+  it('evaluates the start-up sequence before anything else, then registers the root', () => {
+    expect(staticImportsOf(path.join(ROOT, 'index.ts'))).toEqual(['@/app/afterThisTask']);
+    expect(staticImportsOf(path.join(ROOT, 'src/app/afterThisTask.web.ts'))).toEqual([]);
+    const order: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('@/app/boot', () => {
+        order.push('start-up');
+        return { runApp: (register: (root: () => unknown) => void) => register(() => null) };
+      });
+      jest.doMock('expo', () => ({ registerRootComponent: () => order.push('root registered') }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../index');
+    });
+    expect(order).toEqual(['start-up', 'root registered']);
+  });
+
+  it.each([
+    ['in the browser, in the next task', './afterThisTask.web', false],
+    ['on the device, at once', './afterThisTask', true],
+  ])('runs the entry work %s', (_, file, atOnce) => {
+    jest.useFakeTimers();
+    try {
+      const { afterThisTask } = jest.requireActual<typeof import('./afterThisTask')>(file);
+      const work = jest.fn();
+      afterThisTask(work);
+      expect(work).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+      jest.runOnlyPendingTimers();
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts the session restore without the root app, its pages or views', () => {
@@ -56,7 +85,7 @@ describe('the entry', () => {
   );
 
   it('leaves the toolkit and the root app to later tasks', () => {
-    const { files, packages } = staticClosureOf(path.join(ROOT, 'index.ts'));
+    const { files, packages } = staticClosureOf(path.join(ROOT, 'src/app/boot.ts'));
     expect(files.has('src/app/DeferredApp.tsx')).toBe(false);
     expect(files.has('src/app/App.tsx')).toBe(false);
     expect(packages.has('expo')).toBe(false);

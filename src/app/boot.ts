@@ -1,3 +1,4 @@
+import { afterThisTask } from './afterThisTask';
 import { type StartedApp, startApp } from './startup';
 
 /**
@@ -24,12 +25,13 @@ void started.then((app) => {
 });
 
 /**
- * Registers the root view in a later task: the first task only evaluates the start-up sequence and
- * sends its requests; the toolkit's renderer and the root app are evaluated while they travel.
+ * Registers the root view, in the browser in a later task: that task only evaluates the start-up
+ * sequence and sends its requests; the toolkit's renderer and the root app are evaluated while they
+ * travel. The device registers at once (its host starts the root right after the bundle has run).
  */
 export function runApp(register: (root: () => unknown) => void): void {
-  setTimeout(() => {
+  afterThisTask(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     register((require('./DeferredApp') as typeof import('./DeferredApp')).DeferredApp);
-  }, 0);
+  });
 }
