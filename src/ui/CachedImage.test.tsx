@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Profiler } from 'react';
 
 import { ImageCacheManager, setDefaultImageCacheManager, type ImageFile } from '@/core/config/imageCache';
 import type { CacheDirectory } from '@/core/platform/cacheFiles';
@@ -50,5 +51,24 @@ describe('CachedImage', () => {
     render(<CachedImage url={url} />);
 
     await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: url }));
+  });
+
+  it('draws a web picture once: the cache answering with the same address changes nothing', async () => {
+    const cache = manager(null);
+    const getSingleFile = jest.spyOn(cache, 'getSingleFile');
+    setDefaultImageCacheManager(cache);
+    const onRender = jest.fn();
+
+    render(
+      <Profiler id="picture" onRender={onRender}>
+        <CachedImage url={url} />
+      </Profiler>,
+    );
+
+    await waitFor(() => expect(getSingleFile).toHaveBeenCalled());
+    await getSingleFile.mock.results[0]?.value;
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: url });
+    expect(onRender).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Image, type ImageProps } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { defaultImageCacheManager } from '@/core/config/imageCache';
 import { debugLog } from '@/core/debugLog';
@@ -30,14 +30,17 @@ export function CachedImage({ url, cachePolicy, ...rest }: CachedImageProps) {
     const manager = defaultImageCacheManager();
     if (!url || !manager) return;
     let current = true;
+    // The same address again (always so on web) keeps the state, so the picture is not drawn twice.
+    const settle = (uri: string) =>
+      setResolved((previous) => (previous.url === url && previous.uri === uri ? previous : { url, uri }));
     manager.getSingleFile(url).then(
       (file) => {
-        if (current) setResolved({ url, uri: file.uri });
+        if (current) settle(file.uri);
       },
       (error: unknown) => {
         // The picture can still load from the network, just without the disk cache.
         debugLog(`[CachedImage] 图片缓存失败: ${errorTextForm(error)}`);
-        if (current) setResolved({ url, uri: url });
+        if (current) settle(url);
       },
     );
     return () => {
@@ -48,10 +51,11 @@ export function CachedImage({ url, cachePolicy, ...rest }: CachedImageProps) {
   // A stale resolution of the previous address never shows under a new one.
   const uri = !url ? undefined : resolved.url === url ? resolved.uri : knownUri(url);
   const localFile = uri !== undefined && uri !== url;
+  const source = useMemo(() => (uri ? { uri } : null), [uri]);
   return (
     <Image
       {...rest}
-      source={uri ? { uri } : null}
+      source={source}
       // Our file already is the disk copy; a second one in expo-image's cache would escape the size cap.
       cachePolicy={cachePolicy ?? (localFile ? 'memory' : undefined)}
     />
