@@ -69,6 +69,27 @@ describe('media and absolute addresses', () => {
     expect(resolveMediaUrl(value)).toBe(resolved);
   });
 
+  it('parses the base once per setting and follows a changed setting', () => {
+    const Parsed = URL;
+    let parses = 0;
+    global.URL = class extends Parsed {
+      constructor(...args: ConstructorParameters<typeof URL>) {
+        super(...args);
+        parses += 1;
+      }
+    } as typeof URL;
+    try {
+      resolveMediaUrl('/a.png');
+      parses = 0;
+      expect(resolveMediaUrl('/b.png')).toBe('https://h.test:8443/b.png');
+      expect(parses).toBe(1);
+      setServerBaseUrlOverride('http://other.test/');
+      expect(resolveMediaUrl('/b.png')).toBe('http://other.test/b.png');
+    } finally {
+      global.URL = Parsed;
+    }
+  });
+
   it('toAbsoluteUrl keeps addresses with a scheme and resolves others against the origin', () => {
     expect(toAbsoluteUrl('mailto:a@b.c')).toBe('mailto:a@b.c');
     expect(toAbsoluteUrl('/file/x')).toBe('https://h.test:8443/file/x');

@@ -46,10 +46,17 @@ export function webSocketBaseUrl(): string {
   return socketScheme + address.slice(colon);
 }
 
+// Every relative picture address needs the origin; parsing the base for each of them shows in scrolling.
+let originOf: { base: string; origin: string } | undefined;
+
 /** Scheme, host and port of the API base, with the path "/". */
 export function serverOrigin(): string {
-  const api = new URL(apiBaseUrl());
-  return `${api.protocol}//${api.host}/`;
+  const base = serverBaseUrl();
+  if (originOf?.base === base) return originOf.origin;
+  const api = new URL(joinUrl(base, 'api'));
+  const origin = `${api.protocol}//${api.host}/`;
+  originOf = { base, origin };
+  return origin;
 }
 
 /** Whether `url` is an absolute http or https address with a host. */
