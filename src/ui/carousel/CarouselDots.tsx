@@ -9,13 +9,24 @@ const ACTIVE_WIDTH = 18;
 const CHANGE_MS = 180;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
-function Dot({ active, idle, accent }: { active: boolean; idle: string; accent: string }) {
+interface DotProps {
+  active: boolean;
+  idle: string;
+  accent: string;
+  animate: boolean;
+}
+
+function Dot({ active, idle, accent, animate }: DotProps) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   const drawnActive = useRef(active);
   useEffect(() => {
     // A dot starts where it belongs; only a change is animated.
     if (drawnActive.current === active) return;
     drawnActive.current = active;
+    if (!animate) {
+      progress.setValue(active ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: CHANGE_MS,
@@ -26,7 +37,7 @@ function Dot({ active, idle, accent }: { active: boolean; idle: string; accent: 
     });
     animation.start();
     return () => animation.stop();
-  }, [active, progress]);
+  }, [active, animate, progress]);
   return (
     <Animated.View
       testID={active ? 'carousel-dot-active' : 'carousel-dot'}
@@ -41,15 +52,22 @@ function Dot({ active, idle, accent }: { active: boolean; idle: string; accent: 
   );
 }
 
+export interface CarouselDotsProps {
+  count: number;
+  activeIndex: number;
+  /** Whether a change of the active dot is animated; dots out of sight just take their place. */
+  animate?: boolean;
+}
+
 /** The position dots of a carousel: the active one long and in the accent colour. */
-export function CarouselDots({ count, activeIndex }: { count: number; activeIndex: number }) {
+export function CarouselDots({ count, activeIndex, animate = true }: CarouselDotsProps) {
   const theme = useAppTheme();
   const idle = AppPalette.css(theme, 'borderColor');
   const accent = AppPalette.css(theme, 'accentColor');
   return (
     <View testID="carousel-dots" style={styles.row}>
       {Array.from({ length: Math.max(0, count) }, (_unused, index) => (
-        <Dot key={index} active={index === activeIndex} idle={idle} accent={accent} />
+        <Dot key={index} active={index === activeIndex} idle={idle} accent={accent} animate={animate} />
       ))}
     </View>
   );

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ForumPost } from '@/core/models/forumPost';
 import { CarouselController } from '@/ui/carousel/PagedCarousel';
@@ -9,6 +9,15 @@ import { builtInKitTheme } from '@/ui/theme/kitTheme';
 import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 
 import { HomeCarousel } from './HomeCarousel';
+
+// Counts the cover cards drawn; each still draws the real card.
+jest.mock('@/ui/posts/PostCoverCard', () => {
+  const actual = jest.requireActual<typeof import('@/ui/posts/PostCoverCard')>('@/ui/posts/PostCoverCard');
+  return { ...actual, PostCoverCard: jest.fn(actual.PostCoverCard) };
+});
+const { PostCoverCard } =
+  jest.requireMock<typeof import('@/ui/posts/PostCoverCard')>('@/ui/posts/PostCoverCard');
+const coverDraws = PostCoverCard as unknown as jest.Mock;
 
 const theme = buildAppTheme(builtInKitTheme, false);
 const themed = (ui: ReactNode) => <StaticThemeProvider theme={theme}>{ui}</StaticThemeProvider>;
@@ -103,6 +112,34 @@ describe('HomeCarousel', () => {
     expect(jumps.mock.calls.map(([page]) => page)).toEqual(jumped);
     wait(4000);
     expect(turns).toHaveBeenLastCalledWith(count === 2 ? 1 : 4, 320);
+  });
+
+  it('moves the dots of every slide on a page change without redrawing a cover card', () => {
+    const view = show(postsOf(3));
+    const drawn = coverDraws.mock.calls.length;
+    const dotWidths = () =>
+      screen.getAllByTestId('carousel-dots').map((row) =>
+        within(row)
+          .getAllByTestId(/^carousel-dot(-active)?$/)
+          .map((dot) => Number(StyleSheet.flatten(dot.props.style).width)),
+      );
+    swipeTo(2);
+    wait(90);
+    const [first, second, third] = dotWidths();
+    // Out of sight the dots just take their place; the slide in sight animates.
+    expect([first, second]).toEqual([
+      [6, 6, 18],
+      [6, 6, 18],
+    ]);
+    expect(third![2]).toBeGreaterThan(6);
+    expect(third![2]).toBeLessThan(18);
+    wait(200);
+    expect(dotWidths()[2]).toEqual([6, 6, 18]);
+    view.rerender(themed(<HomeCarousel posts={postsOf(3).slice()} onOpenPost={jest.fn()} />));
+    expect(coverDraws.mock.calls.length - drawn).toBe(3);
+    wait(4000);
+    expect(coverDraws.mock.calls.length - drawn).toBe(3);
+    expect(turns).toHaveBeenLastCalledWith(0, 320);
   });
 
   it('opens the tapped post', () => {
