@@ -18,7 +18,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const HOME_POSTS = 500;
 const CIRCLE_ID = 23;
 const CIRCLE_POSTS = 200;
-const LOADS = 5;
+// Odd, and more than the five the figures need: the median of a noisy machine settles with more loads.
+const LOADS = 9;
 // What the app does right after its first card (the rest of the feed data, chunks asked for next)
 // still belongs to start-up.
 const STARTUP_TAIL_MS = 1000;
