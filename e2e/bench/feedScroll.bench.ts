@@ -253,6 +253,8 @@ async function loadFirstScreen(browser: Browser, token: string, url: string): Pr
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+// The browser reports only tasks over 50 ms.
+const longTask = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
@@ -351,8 +353,8 @@ export async function run(): Promise<string[]> {
     );
     lines.push(
       `start-up longest task (navigation to ${STARTUP_TAIL_MS} ms after the first card): ` +
-        `${median(app.map((l) => l.longestStartupTask)).toFixed(0)} ms (bound 150 ms); ` +
-        `bare stack page ${median(loads.bare.map((l) => l.longestStartupTask)).toFixed(0)} ms`,
+        `${longTask(median(app.map((l) => l.longestStartupTask)))} (bound 150 ms); ` +
+        `bare stack page ${longTask(median(loads.bare.map((l) => l.longestStartupTask)))}`,
     );
     const fetches = [...(app[0]?.fontFetches ?? new Map<string, number>())]
       .map(([url, count]) => `${path.posix.basename(url)} ×${count}`)
