@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
@@ -27,7 +28,12 @@ const quietForum: HomeFeedForum = {
   markPost: async () => false,
 };
 
-function renderPage(status: AuthStatus, info: AppInfo, state: Partial<HomeFeedState> = {}) {
+function renderPage(
+  status: AuthStatus,
+  info: AppInfo,
+  state: Partial<HomeFeedState> = {},
+  onCommit: () => void = () => {},
+) {
   const controller = new HomeFeedController({
     forum: quietForum,
     appInfo: {
@@ -43,9 +49,11 @@ function renderPage(status: AuthStatus, info: AppInfo, state: Partial<HomeFeedSt
   });
   controller.store.setState(state);
   render(
-    <StaticThemeProvider theme={theme}>
-      <HomeFeedScreen controller={controller} />
-    </StaticThemeProvider>,
+    <Profiler id="home" onRender={onCommit}>
+      <StaticThemeProvider theme={theme}>
+        <HomeFeedScreen controller={controller} />
+      </StaticThemeProvider>
+    </Profiler>,
   );
   return controller;
 }
@@ -149,6 +157,32 @@ describe('feed footer', () => {
     }
     expect(screen.queryAllByTestId('list-spinner')).toHaveLength(spinner ? 1 : 0);
     controller.dispose();
+  });
+});
+
+describe('drawing a new page', () => {
+  // The cards on screen at every commit after the change.
+  function commitsAfter(start: Partial<HomeFeedState>, next: Partial<HomeFeedState>): number[] {
+    const cards: number[] = [];
+    let recording = false;
+    const controller = renderPage('authenticated', {}, { ...loaded, ...start }, () => {
+      if (recording) cards.push(screen.queryAllByTestId('post-card').length);
+    });
+    recording = true;
+    act(() => controller.store.setState(next));
+    controller.dispose();
+    return cards;
+  }
+
+  it('draws the first posts in the commit they arrive in', () => {
+    const cards = commitsAfter({ posts: [], postsLoading: true }, { posts: posts(2), postsLoading: false });
+    expect(cards[0]).toBe(2);
+  });
+
+  it('adds a later page in a commit of its own, after the rows shown commit once more unchanged', () => {
+    const cards = commitsAfter({ posts: posts(1) }, { posts: posts(2), hasMore: false });
+    expect(cards[0]).toBe(1);
+    expect(cards.at(-1)).toBe(2);
   });
 });
 

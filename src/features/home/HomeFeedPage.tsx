@@ -1,4 +1,13 @@
-import { memo, type ReactElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -252,7 +261,13 @@ interface FeedListProps extends PullToRefreshChildProps {
 }
 
 /** The one scrolling list of the page; takes the pull-to-refresh layer's props and chains its scroll. */
-function FeedList({ controller, state, rows, refreshControl, onScroll }: FeedListProps) {
+const FeedList = memo(function FeedList({
+  controller,
+  state,
+  rows,
+  refreshControl,
+  onScroll,
+}: FeedListProps) {
   const list = useRef<FlatList<FeedRow>>(null);
   const backToTop = useBackToTopTarget(list);
   const reportScroll = backToTop.onScroll;
@@ -347,12 +362,16 @@ function FeedList({ controller, state, rows, refreshControl, onScroll }: FeedLis
       />
     </ScrollLoadListener>
   );
-}
+});
 
 /** The page drawn from a controller that its owner starts and disposes. */
 export function HomeFeedScreen({ controller }: { controller: HomeFeedController }) {
   const theme = useAppTheme();
-  const state = useStore(controller.store);
+  const live = useStore(controller.store);
+  const deferred = useDeferredValue(live);
+  // The first posts are drawn at once; a later page is mounted in a render that yields to the browser,
+  // so the cards it adds never hold up a frame. Everything below follows one state, the load edge too.
+  const state = live.posts.length === 0 || deferred.posts.length === 0 ? live : deferred;
   const status = useStore(controller.session?.store ?? noSession, (session) => session.status);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -367,7 +386,10 @@ export function HomeFeedScreen({ controller }: { controller: HomeFeedController 
     () => ({ sections, selectedSectionId, tab, sectionsLoading }),
     [sections, selectedSectionId, tab, sectionsLoading],
   );
-  const rows = buildRows(state, head, bar, controller.postNotifiers);
+  const rows = useMemo(
+    () => buildRows(state, head, bar, controller.postNotifiers),
+    [state, head, bar, controller],
+  );
 
   const refresh = () => {
     setRefreshing(true);
