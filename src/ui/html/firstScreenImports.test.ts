@@ -4,7 +4,16 @@ import { ROOT, staticClosureOf } from '@/testing/staticImports';
 
 describe('the first screen', () => {
   it('loads the full HTML renderer only on demand', () => {
-    const reached = staticClosureOf(path.join(ROOT, 'index.ts')).packages;
+    // The entry evaluates these one task after another.
+    const entries = [
+      'src/app/boot.ts',
+      'src/ui/icons/useAppFonts.ts',
+      'src/features/home/HomeFeedPage.tsx',
+      'src/app/App.tsx',
+    ];
+    const reached = new Map(
+      entries.flatMap((entry) => [...staticClosureOf(path.join(ROOT, entry)).packages]),
+    );
     expect(reached.size).toBeGreaterThan(5);
     const renderer = [...reached].filter(([name]) => name.startsWith('@native-html/'));
     expect(renderer.map(([name, chain]) => `${name} via ${chain.join(' > ')}`)).toEqual([]);
