@@ -10,16 +10,18 @@ export interface AppImageLoadingProps {
   borderRadius?: number;
   /** Shows the loading animation; without it only the fill. */
   animated?: boolean;
+  /** Lies over the whole of its parent (under what follows it) instead of filling it in the flow. */
+  overlay?: boolean;
 }
 
 /** The placeholder of a network picture while it loads; fills the space it is given. */
-export function AppImageLoading({ borderRadius, animated = true }: AppImageLoadingProps) {
+export function AppImageLoading({ borderRadius, animated = true, overlay = false }: AppImageLoadingProps) {
   const theme = useAppTheme();
   return (
     <View
       testID="app-image-loading"
       style={[
-        styles.fill,
+        overlay ? StyleSheet.absoluteFill : styles.fill,
         { backgroundColor: AppPalette.css(theme, 'codeBlockBackground') },
         borderRadius !== undefined && { borderRadius, overflow: 'hidden' },
       ]}

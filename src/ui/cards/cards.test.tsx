@@ -73,6 +73,14 @@ describe('AppImageLoading', () => {
     expect(screen.queryByTestId('app-image-loading-animation')).toBeNull();
   });
 
+  it.each([
+    [false, { width: '100%', height: '100%' }],
+    [true, { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }],
+  ])('with overlay %s takes the place %j', (overlay, place) => {
+    renderThemed(<AppImageLoading overlay={overlay} />);
+    expect(screen.getByTestId('app-image-loading')).toHaveStyle(place);
+  });
+
   it('covers the box with the loading picture and clips to the radius', () => {
     renderThemed(<AppImageLoading borderRadius={8} />);
     expect(screen.getByTestId('app-image-loading-animation').props.contentFit).toBe('cover');

@@ -52,7 +52,7 @@ describe('AppAvatar with a picture', () => {
     expect(screen.getByTestId('avatar-image').props.source).toEqual([
       { uri: 'http://127.0.0.1:8787/uploads/a.png' },
     ]);
-    expect(screen.getByTestId('app-image-loading')).toBeTruthy();
+    expect(screen.getByTestId('app-image-loading')).toHaveStyle({ position: 'absolute', top: 0, bottom: 0 });
     expect(screen.queryByTestId('app-image-loading-animation')).toBeNull();
 
     fireEvent(screen.getByTestId('avatar-image'), 'load', { nativeEvent: {} });

@@ -68,11 +68,7 @@ export function AppAvatar({ url, name, size, onPress }: AppAvatarProps) {
       <AvatarLetter name={name} size={size} />
     ) : (
       <>
-        {status === 'loading' ? (
-          <View style={StyleSheet.absoluteFill}>
-            <AppImageLoading animated={false} />
-          </View>
-        ) : null}
+        {status === 'loading' ? <AppImageLoading animated={false} overlay /> : null}
         <CachedImage
           testID="avatar-image"
           url={address}

@@ -124,6 +124,8 @@ describe('PostImageGrid', () => {
       nativeEvent: { cacheType: 'none', source: {} },
     });
     expect([loadingIn(0), loadingIn(1)].map(Boolean)).toEqual([true, false]);
+    // Under the picture, over the whole tile.
+    expect(loadingIn(0)).toHaveStyle({ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 });
     view.rerender(
       <StaticThemeProvider theme={theme}>
         <PostImageGrid images={['/upload/p0.jpg', '/upload/other.jpg']} maxCount={6} />

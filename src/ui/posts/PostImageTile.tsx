@@ -54,11 +54,7 @@ export function PostImageTile({ url, corners, aspectRatio, label, onTap }: PostI
         <>
           {/* Under the picture: a new address keeps the previous picture on top until it has loaded.
               Gone once it has: the animation under a drawn picture would still be repainted. */}
-          {loadedUrl === url ? null : (
-            <View style={StyleSheet.absoluteFill}>
-              <AppImageLoading />
-            </View>
-          )}
+          {loadedUrl === url ? null : <AppImageLoading overlay />}
           <CachedImage
             testID="post-image"
             url={url}
