@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type ViewStyle } from 'react-native';
 
 import { buildAppTheme } from '@/ui/theme/appTheme';
 import { builtInKitTheme } from '@/ui/theme/kitTheme';
@@ -73,7 +73,7 @@ describe('AppImageLoading', () => {
     expect(screen.queryByTestId('app-image-loading-animation')).toBeNull();
   });
 
-  it.each([
+  it.each<[boolean, ViewStyle]>([
     [false, { width: '100%', height: '100%' }],
     [true, { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }],
   ])('with overlay %s takes the place %j', (overlay, place) => {
