@@ -3,6 +3,7 @@ import {
   type ReactElement,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -256,15 +257,17 @@ function HomeFeedFooter({ footer }: { footer: FooterState }) {
 
 interface FeedListProps extends PullToRefreshChildProps {
   controller: HomeFeedController;
-  state: HomeFeedState;
   rows: FeedRow[];
+  loadEnabled: boolean;
+  firstLoading: boolean;
 }
 
 /** The one scrolling list of the page; takes the pull-to-refresh layer's props and chains its scroll. */
 const FeedList = memo(function FeedList({
   controller,
-  state,
   rows,
+  loadEnabled,
+  firstLoading,
   refreshControl,
   onScroll,
 }: FeedListProps) {
@@ -331,15 +334,14 @@ const FeedList = memo(function FeedList({
     [controller, actions],
   );
 
-  const { postsLoading, loadingMore, hasMore } = state;
   return (
     <ScrollLoadListener
       onLoad={() => void controller.loadPosts(false)}
-      enabled={!postsLoading && !loadingMore && hasMore}
+      enabled={loadEnabled}
       edge={AppScrollLoadEdge.end}
       fireDistance={HOME_LOAD_FIRE_DISTANCE}
       armDistance={HOME_LOAD_ARM_DISTANCE}
-      loading={postsLoading}
+      loading={firstLoading}
     >
       <FlatList
         testID="home-feed-list"
@@ -364,14 +366,38 @@ const FeedList = memo(function FeedList({
   );
 });
 
+// Scrolling that never rests can keep a deferred render from finishing; the page is then drawn at once.
+const DEFERRED_PAGE_DEADLINE_MS = 150;
+
+/**
+ * The state the list draws: the first posts at once, a later page through a render that yields to the
+ * browser, so the cards it adds never hold up a frame. Never an older state than one already drawn.
+ */
+function useDrawnFeedState(live: HomeFeedState): HomeFeedState {
+  const deferred = useDeferredValue(live);
+  // A state drawn at its deadline; it stands until the deferred render has caught up with the store.
+  const [overdue, setOverdue] = useState<HomeFeedState | undefined>(undefined);
+  const caughtUp = deferred === live;
+  if (caughtUp && overdue !== undefined) setOverdue(undefined);
+
+  useEffect(() => {
+    if (caughtUp) return;
+    const timer = setTimeout(() => setOverdue(live), DEFERRED_PAGE_DEADLINE_MS);
+    return () => clearTimeout(timer);
+  }, [caughtUp, deferred, live]);
+
+  if (caughtUp || live.posts.length === 0 || deferred.posts.length === 0) return live;
+  return overdue ?? deferred;
+}
+
 /** The page drawn from a controller that its owner starts and disposes. */
 export function HomeFeedScreen({ controller }: { controller: HomeFeedController }) {
   const theme = useAppTheme();
   const live = useStore(controller.store);
-  const deferred = useDeferredValue(live);
-  // The first posts are drawn at once; a later page is mounted in a render that yields to the browser,
-  // so the cards it adds never hold up a frame. Everything below follows one state, the load edge too.
-  const state = live.posts.length === 0 || deferred.posts.length === 0 ? live : deferred;
+  const state = useDrawnFeedState(live);
+  // The load edge sees every change of the store (a load it started, its end), but is enabled only
+  // once the rows of the posts held are drawn: before, it would measure the previous page's end.
+  const loadEnabled = !live.postsLoading && !live.loadingMore && live.hasMore && state.posts === live.posts;
   const status = useStore(controller.session?.store ?? noSession, (session) => session.status);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -406,7 +432,12 @@ export function HomeFeedScreen({ controller }: { controller: HomeFeedController 
         />
       </View>
       <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
-        <FeedList controller={controller} state={state} rows={rows} />
+        <FeedList
+          controller={controller}
+          rows={rows}
+          loadEnabled={loadEnabled}
+          firstLoading={live.postsLoading}
+        />
       </PullToRefresh>
     </View>
   );
