@@ -18,6 +18,22 @@ import { CLOSE_BANNER_LABEL } from './views/AnnouncementBanner';
 
 const theme = buildAppTheme(builtInKitTheme, false);
 
+// Notes what the load edge is given at each render, next to the posts of the list it watches.
+const loadEdge: { enabled: boolean; posts: number }[] = [];
+jest.mock('@/ui/scroll/ScrollLoadListener', () => {
+  const actual = jest.requireActual<typeof import('@/ui/scroll/ScrollLoadListener')>(
+    '@/ui/scroll/ScrollLoadListener',
+  );
+  return {
+    ...actual,
+    ScrollLoadListener: (props: Parameters<typeof actual.ScrollLoadListener>[0]) => {
+      const rows = (props.children.props as { data?: { kind: string }[] }).data ?? [];
+      loadEdge.push({ enabled: props.enabled, posts: rows.filter((row) => row.kind === 'post').length });
+      return actual.ScrollLoadListener(props);
+    },
+  };
+});
+
 // The banner depends only on the session and the configuration; the feed itself stays empty.
 const quietForum: HomeFeedForum = {
   listSections: async () => [],
@@ -177,6 +193,15 @@ describe('drawing a new page', () => {
   it('draws the first posts in the commit they arrive in', () => {
     const cards = commitsAfter({ posts: [], postsLoading: true }, { posts: posts(2), postsLoading: false });
     expect(cards[0]).toBe(2);
+  });
+
+  it('enables the load edge only with the rows of the page that arrived', () => {
+    const controller = renderState({ posts: posts(1), loadingMore: true });
+    loadEdge.length = 0;
+    act(() => controller.store.setState({ posts: posts(2), loadingMore: false }));
+    controller.dispose();
+    expect(loadEdge.filter(({ enabled }) => enabled)).not.toHaveLength(0);
+    expect(loadEdge.filter(({ enabled, posts: shown }) => enabled && shown < 2)).toEqual([]);
   });
 
   it('adds a later page in a commit of its own, after the rows shown commit once more unchanged', () => {
