@@ -353,7 +353,7 @@ const FeedList = memo(function FeedList({
         // A few screens of rows stay mounted however long the feed grows.
         windowSize={5}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         removeClippedSubviews={Platform.OS === 'android'}
         contentContainerStyle={styles.content}
         alwaysBounceVertical

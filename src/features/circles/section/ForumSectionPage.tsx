@@ -437,7 +437,7 @@ function SectionList({
         contentContainerStyle={styles.content}
         // A few screens of rows stay mounted, added a few at a time, however long the feed grows.
         initialNumToRender={8}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         alwaysBounceVertical
