@@ -53,7 +53,7 @@ let originOf: { base: string; origin: string } | undefined;
 export function serverOrigin(): string {
   const base = serverBaseUrl();
   if (originOf?.base === base) return originOf.origin;
-  const api = new URL(joinUrl(base, 'api'));
+  const api = new URL(apiBaseUrl());
   const origin = `${api.protocol}//${api.host}/`;
   originOf = { base, origin };
   return origin;
