@@ -82,8 +82,6 @@ async function encodeOnce(
   }
 }
 
-export { enableAndroidPhotoPicker } from './photoPickerSwitch';
-
 function libraryOptions(multiple: boolean): ImagePicker.ImagePickerOptions {
   const photoPickerEnabled = androidPhotoPickerEnabled();
   return {
