@@ -119,6 +119,6 @@ export function textStyle(
     lineHeight: changes.height ? base.fontSize * changes.height : base.lineHeight,
     fontWeight: String(changes.weight ?? base.fontWeight) as TextStyle['fontWeight'],
     color: changes.color,
-    fontFamily: APP_FONT_FAMILY,
+    ...(APP_FONT_FAMILY === undefined ? {} : { fontFamily: APP_FONT_FAMILY }),
   };
 }
