@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
+import { hintFirstLoadScripts } from './hintFirstLoadScripts';
+
 /**
  * What a shipped web build adds: unused exports dropped from every chunk (the first screen downloads
  * about 20 KiB gzip less). The bundler then transforms the whole graph again after resolving it, which
@@ -10,7 +12,10 @@ export const SHIPPED_WEB_BUILD: Record<string, string> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** Builds the web app for one server; the bundler's cache keys on the app config, so no clearing. */
+/**
+ * Builds the web app for one server; the bundler's cache keys on the app config, so no clearing. The
+ * first-load scripts are then rewritten to compile off the main thread.
+ */
 export function exportWeb(
   outputDir: string,
   serverBaseUrl: string,
@@ -22,5 +27,6 @@ export function exportWeb(
     env: { ...process.env, ...extraEnv, SERVER_BASE_URL: serverBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed with exit code ${result.status}`);
+  hintFirstLoadScripts(outputDir);
   console.log(`web export for ${serverBaseUrl} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

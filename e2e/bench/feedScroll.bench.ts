@@ -108,7 +108,16 @@ function exportBarePage(outputDir: string): void {
 
 const BARE_DIR = path.join(__dirname, 'bare');
 // What an export is built from; a change to any of them builds it again.
-const APP_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
+const APP_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/exportWeb.ts',
+  'scripts/hintFirstLoadScripts.ts',
+];
 const BARE_INPUTS = [BARE_DIR, 'package-lock.json'];
 
 /** A digest of the files (folders walked in order) and of the extra text. */
