@@ -118,4 +118,12 @@ describe('hintFirstLoadScripts', () => {
     expect(() => hintFirstLoadScripts(dir, 2)).toThrow();
     expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
   });
+
+  it('refuses an export whose lazy chunk loads a bundle script by name', () => {
+    writeExport(PAGE);
+    writeFileSync(file(`${JS}SettingsPage-dddd.js`), `${LAZY}\n__load("${JS}__common-aaaa.js");`);
+    expect(() => hintFirstLoadScripts(dir, 2)).toThrow(/SettingsPage-dddd\.js loads __common-aaaa\.js/);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(PAGE);
+    expect(existsSync(file(`${JS}__common-aaaa.js`))).toBe(true);
+  });
 });

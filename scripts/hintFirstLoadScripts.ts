@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'acorn';
@@ -81,6 +81,15 @@ export function hintFirstLoadScripts(outputDir: string, parts = FIRST_LOAD_PARTS
   const first = tagIndex(bundled[0]!.tag);
   if (bundled.some(({ tag }, i) => tagIndex(tag) !== first + i)) {
     throw new Error('index.html loads another script between its bundle scripts');
+  }
+
+  // A lazy chunk that loads a replaced script by its name would fail once it is gone.
+  const replaced = new Set(bundled.map(({ tag }) => path.basename(tag[1]!)));
+  const scriptDir = path.dirname(fileOf(bundled[0]!.tag[1]!));
+  for (const name of readdirSync(scriptDir).filter((n) => n.endsWith('.js') && !replaced.has(n))) {
+    const code = readFileSync(path.join(scriptDir, name), 'utf8');
+    const named = [...replaced].find((script) => code.includes(script));
+    if (named) throw new Error(`${name} loads ${named}, which this step replaces`);
   }
 
   const runs = evenRuns(
