@@ -355,8 +355,14 @@ describe('new inputs', () => {
     store.getState().updateInputs({ postId: 8, currencyName: '金币', onOpenLink: () => true });
     expect(store.getState()).toMatchObject({ bounty: undefined, submissions: [], loadingBounty: true });
     expect(store.getState().expandedIds.size).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // The answers follow the bounty; wait for them so none lands in the next case.
+    const answered = () => kit.requests().length === 2 && !store.getState().loadingSubmissions;
+    for (let waited = 0; waited < 2000 && !answered(); waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     expect(store.getState().bounty?.bountyId).toBe(4);
+    expect(kit.requests()).toEqual(['GET /forum/8/bounty', 'GET /forum/8/bounty/submissions']);
+    store.getState().close();
   });
 
   it.each([
