@@ -79,3 +79,20 @@ export async function startScriptedServer(
     },
   };
 }
+
+/**
+ * Waits until `condition` holds, looking every 10 ms for up to `limitMs` of steps. It never throws:
+ * the assertions after it say what is missing.
+ */
+export async function waitUntil(condition: () => boolean, limitMs = 2000): Promise<void> {
+  for (let waited = 0; waited < limitMs && !condition(); waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Holds replies until the test opens it, so they surely come after what the test does first. */
+export function replyGate(): { hold(reply: ScriptedReply): Promise<ScriptedReply>; open(): void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { hold: (reply) => opened.then(() => reply), open };
+}

@@ -8,6 +8,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
+  waitUntil,
 } from '@/testing/scriptedServer';
 
 import { ACCESS_TOKEN_KEY } from './accessToken';
@@ -81,7 +82,8 @@ describe('restoreSession', () => {
     routes['GET /user/me'] = () => ({ ...ok(ME), delayMs: 80 });
     const { session, realtime } = setUp({ [ACCESS_TOKEN_KEY]: 't' });
     const restoring = session.restoreSession();
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    // Signed out while the server holds the member read.
+    await waitUntil(() => paths().includes('GET /user/me'));
     await session.logout();
     await restoring;
     expect(session.status).toBe('unauthenticated');
@@ -185,15 +187,16 @@ describe('login and register', () => {
     expect(storage.snapshot()[ACCESS_TOKEN_KEY]).toBe(token);
   });
 
-  it.each<[string, () => ScriptedReply]>([
-    ['the login reply', () => ({ ...ok({ token: 'late', user: ME }), delayMs: 80 })],
-    ['the member read after it', () => ok({ token: 'late' })],
-  ])('never signs a member back in when %s answers after a sign-out', async (_name, reply) => {
+  it.each<[string, () => ScriptedReply, string]>([
+    ['the login reply', () => ({ ...ok({ token: 'late', user: ME }), delayMs: 80 }), 'POST /auth/login'],
+    ['the member read after it', () => ok({ token: 'late' }), 'GET /user/me'],
+  ])('never signs a member back in when %s answers after a sign-out', async (_name, reply, held) => {
     routes['POST /auth/login'] = reply;
     routes['GET /user/me'] = () => ({ ...ok(ME), delayMs: 80 });
     const { session, storage, realtime } = setUp();
     const signingIn = session.login({ name: 'a', password: 'b' });
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    // Signed out while the server holds that answer.
+    await waitUntil(() => paths().includes(held));
     await session.logout();
     expect(await signingIn).toBe('登录失败');
     expect(session.status).toBe('unauthenticated');
@@ -306,11 +309,13 @@ describe('refresh, patch and logout', () => {
     const { session, realtime, lifecycle } = await signedIn();
     session.start();
     lifecycle.resume();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil(() => realtime.calls.includes('badge'));
     expect(paths()).toEqual(['GET /user/me']);
     expect(realtime.calls).toEqual(['uid:7', 'connect', 'badge']);
+    const synced = session.user;
     realtime.pushUserRefresh();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Every read gives a new member record: once it is in, no answer is left on its way.
+    await waitUntil(() => session.user !== synced);
     expect(paths()).toEqual(['GET /user/me', 'GET /user/me']);
     session.close();
   });

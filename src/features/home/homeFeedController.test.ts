@@ -19,7 +19,13 @@ import { createMemoryKeyValue } from '@/core/platform/keyValue';
 import type { PostDetailResult } from '@/features/post/postDetailResult';
 import { createClientGraph } from '@/testing/clientGraph';
 import { betterSqliteOpener, fakeDownloader, nodeCacheDirectory } from '@/testing/imageCacheNode';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '@/testing/scriptedServer';
+import {
+  replyGate,
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+  waitUntil,
+} from '@/testing/scriptedServer';
 
 import {
   bannerText,
@@ -38,7 +44,7 @@ interface Script {
   info: () => ScriptedReply;
   sections: () => ScriptedReply;
   swiper: () => ScriptedReply;
-  posts: (query: URLSearchParams, followed: boolean) => ScriptedReply;
+  posts: (query: URLSearchParams, followed: boolean) => ScriptedReply | Promise<ScriptedReply>;
   like: (id: number) => ScriptedReply;
   mark: (id: number) => ScriptedReply;
 }
@@ -387,16 +393,22 @@ describe('first load', () => {
 
   it('draws early answers at the next frame and a late page of posts on its own', async () => {
     script.sections = () => ok([circle]);
-    script.posts = (query) => ({ ...defaultPage(query), delayMs: 200 });
+    // The posts wait at the server until the early answers have been drawn.
+    const posts = replyGate();
+    script.posts = (query) => posts.hold(defaultPage(query));
     const { controller, runFrames } = newPage();
     const draws = countDraws(controller);
     const started = controller.start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await waitUntil(() => {
+      const { sections, swiperPosts, siteInfo } = controller.state;
+      return sections.length > 0 && swiperPosts.length > 0 && siteInfo !== undefined;
+    });
     // Answered, but held for the frame.
     expect(draws).toEqual([]);
     expect(controller.state.sections).toHaveLength(1);
     await runFrames();
     expect(draws).toEqual([{ sections: 1, posts: 0, swiper: 1, banner: true }]);
+    posts.open();
     await started;
     expect(draws).toHaveLength(2);
     expect(draws[1]).toEqual({ sections: 1, posts: 10, swiper: 1, banner: true });
@@ -417,13 +429,21 @@ describe('preloading', () => {
 
   afterEach(() => takePreloadedHomeFeed({})?.dispose());
 
+  // A dropped feed's four first requests still go out; they must reach the server before the next case.
+  const firstLoadSent = () => waitUntil(() => server.requests.length === 4);
+
   it('asks for the feed before any page, once, and hands it to the first page that takes it', async () => {
     const session = { store: signedIn(1) };
     const { options } = pageOptions({ session });
     const controller = preloadHomeFeed(options);
     preloadHomeFeed(options);
     expect(controller?.state.postsLoading).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitUntil(() => {
+      const state = controller!.state;
+      return (
+        state.siteInfo !== undefined && !state.sectionsLoading && !state.swiperLoading && !state.postsLoading
+      );
+    });
     expect(feedRequests()).toHaveLength(1);
     expect(requestsTo('/api/forum/section/list')).toBe(1);
 
@@ -446,20 +466,22 @@ describe('preloading', () => {
     ['too old', () => {}, HOME_PRELOAD_MAX_AGE_MS + 1],
     ['asked for another member', (store) => store.setState({ user: User.fromJson({ uid: 2 }) }), 0],
     ['asked before a sign-out', (store) => store.setState({ status: 'unauthenticated' }), 0],
-  ])('drops a preloaded feed %s', (_label, change, age) => {
+  ])('drops a preloaded feed %s', async (_label, change, age) => {
     const store = signedIn(1);
     const { options } = pageOptions({ session: { store } });
     const controller = preloadHomeFeed(options, () => 1000);
     change(store);
     expect(takePreloadedHomeFeed({}, () => 1000 + age)).toBeUndefined();
     expect(controller?.isClosed).toBe(true);
+    await firstLoadSent();
   });
 
-  it('hands over a feed exactly at the age limit', () => {
+  it('hands over a feed exactly at the age limit', async () => {
     const { options } = pageOptions({ session: { store: signedIn(1) } });
     const controller = preloadHomeFeed(options, () => 0);
     expect(takePreloadedHomeFeed({}, () => HOME_PRELOAD_MAX_AGE_MS)).toBe(controller);
     controller?.dispose();
+    await firstLoadSent();
   });
 });
 
