@@ -3,6 +3,7 @@ import type { ForumPost } from '@/core/models/forumPost';
 import type { ForumSection, ForumSectionModerator } from '@/core/models/forumSection';
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import type { JsonMap } from '@/core/network/json';
+import { waitUntil } from '@/testing/scriptedServer';
 
 import {
   ForumSectionController,
@@ -545,7 +546,8 @@ describe('joining', () => {
     backend.on('followed', ok(false));
     backend.on('follow', ok(true, 60));
     const joining = controller.toggleJoin();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The state read answers at once; the join is held at the server.
+    await waitUntil(() => backend.callsOf('follow').length > 0);
     expect(state()).toMatchObject({ joined: true, joinBusy: true });
     await joining;
     expect(backend.calls.map((call) => call.op)).toEqual(['followed', 'follow']);

@@ -10,6 +10,7 @@ import {
   withScriptedServer,
 } from '@/features/post/detail/postDetailTestKit';
 import { createClientGraph } from '@/testing/clientGraph';
+import { waitUntil } from '@/testing/scriptedServer';
 
 import { type BountyPanelEnv, type BountyPanelInputs, createBountyPanelStore } from './bountyPanelState';
 
@@ -165,7 +166,8 @@ describe('actions', () => {
     kit.on('GET /forum/70/bounty/submissions', ok([]));
     const { store } = setup({ initialBounty: running });
     const accept = store.getState().acceptSubmission({ id: 21, status: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The accept answers at once; the reload after it is held at the server.
+    await waitUntil(() => kit.requests().length === 2);
     expect(kit.requests()).toEqual(['POST /forum/70/bounty/accept/21', 'GET /forum/7/bounty']);
     expect(store.getState().acceptingId).toBe(21);
     await accept;
@@ -356,10 +358,7 @@ describe('new inputs', () => {
     expect(store.getState()).toMatchObject({ bounty: undefined, submissions: [], loadingBounty: true });
     expect(store.getState().expandedIds.size).toBe(0);
     // The answers follow the bounty; wait for them so none lands in the next case.
-    const answered = () => kit.requests().length === 2 && !store.getState().loadingSubmissions;
-    for (let waited = 0; waited < 2000 && !answered(); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await waitUntil(() => kit.requests().length === 2 && !store.getState().loadingSubmissions);
     expect(store.getState().bounty?.bountyId).toBe(4);
     expect(kit.requests()).toEqual(['GET /forum/8/bounty', 'GET /forum/8/bounty/submissions']);
     store.getState().close();
@@ -376,7 +375,9 @@ describe('new inputs', () => {
     kit.on('GET /forum/70/bounty/submissions', ok([]));
     const { store } = setup({ initialBounty: running });
     store.getState().updateInputs({ postId: 7, currencyName: '金币', initialBounty, onOpenLink: () => true });
+    // Time for a reload to be asked had one been started, then for one asked to finish.
     await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntil(() => kit.requests().length >= requests.length && !store.getState().loadingSubmissions);
     expect(kit.requests()).toEqual(requests);
     expect(store.getState().bounty).toBe(requests.length > 0 ? initialBounty : running);
     store.getState().close();
