@@ -12,6 +12,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
+  waitUntil,
 } from '@/testing/scriptedServer';
 
 import { ForumSearchController, type ForumSearchDeps, showsHistory } from './forumSearchController';
@@ -240,8 +241,8 @@ describe('submitting', () => {
     });
     await controller.start();
     const slow = controller.submit('slow');
-    // The slow request is on its way before the newer one starts.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The slow request is at the server before the newer one starts.
+    await waitUntil(() => searchRequests().includes('slow'));
     await controller.submit('fast');
     await slow;
     expect(state()).toMatchObject({ query: 'fast', loading: false });

@@ -3,6 +3,7 @@ import { ShopGoods } from '@/core/models/shopGoods';
 import type { User } from '@/core/models/user';
 import { ShopService } from '@/core/network/shopService';
 import { createClientGraph } from '@/testing/clientGraph';
+import { waitUntil } from '@/testing/scriptedServer';
 
 import { createPostDetailStore } from '../detail/postDetailStore';
 import { alice, fakeSession, ok, refused, testEnv, withScriptedServer } from '../detail/postDetailTestKit';
@@ -99,7 +100,8 @@ describe('loading goods and access', () => {
     kit.on('GET /shop/40', ok(goods));
     kit.on('GET /shop/40/purchased', ok(true));
     await state().load(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The goods, the access and the author's follow state are read after the post, unawaited.
+    await waitUntil(() => state().hasShopAccess && state().authorFollowing !== undefined);
     expect(state()).toMatchObject({ shopGoods: { id: 40 }, hasShopAccess: true });
 
     await state().loadShopState({ ...post, sid: 0 });

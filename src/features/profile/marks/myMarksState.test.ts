@@ -5,6 +5,7 @@ import { ForumService } from '@/core/network/forumService';
 import { UserService } from '@/core/network/userService';
 import { ACCESS_TOKEN_KEY } from '@/core/session/accessToken';
 import { createClientGraph } from '@/testing/clientGraph';
+import { waitUntil } from '@/testing/scriptedServer';
 import { standInCaller } from '@/features/messages/notifications/inboxTestKit';
 
 import { startDevServer, type DevServer } from '../../../../devserver/src/server';
@@ -101,7 +102,8 @@ describe('favourites against the stand-in', () => {
     expect(state()).toMatchObject({ currentPage: 3, totalPages: 3, total: 21 });
     expect(state().posts).toHaveLength(1);
     await state().unmark(state().posts[0]!);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Page 2 loads after the removal, unawaited.
+    await waitUntil(() => log.includes('fetch 2') && !state().loading);
     expect(state()).toMatchObject({ currentPage: 2, total: 20, totalPages: 2 });
     expect(state().posts).toHaveLength(10);
     expect(log.filter((line) => line.startsWith('success'))).toEqual(['success:已取消收藏']);
