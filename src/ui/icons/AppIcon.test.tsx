@@ -20,8 +20,12 @@ describe('AppIcon and screen readers on Android', () => {
         <Text>{LABEL}</Text>
       </Pressable>,
     );
-    // The Material set arrives through a lazy import.
-    const glyphs = await screen.findAllByText(PRIVATE_USE, { includeHiddenElements: true });
+    // The Material set arrives through a lazy import, which a busy machine can take seconds to load.
+    const glyphs = await screen.findAllByText(
+      PRIVATE_USE,
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
 
     expect(glyphs).toHaveLength(1);
     expect(glyphs[0]?.props).toMatchObject({
