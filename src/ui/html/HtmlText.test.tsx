@@ -31,7 +31,8 @@ describe('HtmlText', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const onLinkPress = jest.fn();
     render(<HtmlText html={html} textStyle={style} onLinkPress={onLinkPress} />);
-    fireEvent.press(await screen.findByRole('link'));
+    // The first list drawn loads the full renderer, which a loaded machine can take seconds to do.
+    fireEvent.press(await screen.findByRole('link', undefined, { timeout: 5_000 }));
     expect(onLinkPress).toHaveBeenCalledWith(href.endsWith('b=1') ? `${href}&c` : href);
     expect(openURL).not.toHaveBeenCalled();
   });
