@@ -55,7 +55,10 @@ describe('shop records and service', () => {
 });
 
 describe('loading goods and access', () => {
-  it('stores only the newest load: a late older answer changes nothing', async () => {
+  it.each([
+    ['the same goods', post, { shopGoods: { title: '新的' }, hasShopAccess: true }],
+    ['goods since removed', { ...post, sid: 0 }, { shopGoods: undefined, hasShopAccess: false }],
+  ])('stores only the newest load: a late older answer changes nothing (%s)', async (_, newer, expected) => {
     const { state } = openShopPage();
     let call = 0;
     kit.on('GET /shop/40', () => {
@@ -64,10 +67,10 @@ describe('loading goods and access', () => {
     });
     kit.on('GET /shop/40/purchased', ok(true));
     const older = state().loadShopState(post);
-    await state().loadShopState(post);
-    expect(state()).toMatchObject({ shopGoods: { title: '新的' }, hasShopAccess: true });
+    await state().loadShopState(newer);
+    expect(state()).toMatchObject(expected);
     await older;
-    expect(state().shopGoods?.title).toBe('新的');
+    expect(state()).toMatchObject(expected);
   });
 
   it('gives the author access without asking whether they bought it', async () => {

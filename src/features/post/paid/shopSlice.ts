@@ -40,12 +40,14 @@ export function createShopSlice(
 
       async loadShopState(post) {
         const sid = post?.sid;
+        // Every load starts a generation, one without goods too: an older read still travelling
+        // must not bring back goods the post no longer has.
+        const generation = get().shopLoadGeneration + 1;
+        set({ shopLoadGeneration: generation });
         if (sid === undefined || sid <= 0) {
           if (shown()) set({ shopGoods: undefined, hasShopAccess: false });
           return;
         }
-        const generation = get().shopLoadGeneration + 1;
-        set({ shopLoadGeneration: generation });
         const uid = env.session()?.user?.uid;
         const isAuthor = uid !== undefined && uid === post?.authorId;
         if (shown()) {
