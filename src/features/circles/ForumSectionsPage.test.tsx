@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
 import { ForumService } from '@/core/network/forumService';
@@ -13,9 +13,6 @@ import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 
 import { ForumSectionsView } from './ForumSectionsPage';
 import { ForumSectionsController } from './forumSectionsController';
-
-// Each wait spans a render and a round trip to the local server; a loaded machine needs more than a second.
-configure({ asyncUtilTimeout: 5_000 });
 
 jest.mock('@/ui/navigation/navigator', () => ({
   ...jest.requireActual<object>('@/ui/navigation/navigator'),

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
@@ -13,9 +13,6 @@ import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 import { ForumSearchController } from './forumSearchController';
 import { ForumSearchView } from './ForumSearchPage';
 import { SearchService } from './searchService';
-
-// Each wait spans a render and a round trip to the local server; a loaded machine needs more than a second.
-configure({ asyncUtilTimeout: 5_000 });
 
 const theme = buildAppTheme(builtInKitTheme, false);
 const METRICS = {

@@ -31,8 +31,7 @@ describe('HtmlText', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const onLinkPress = jest.fn();
     render(<HtmlText html={html} textStyle={style} onLinkPress={onLinkPress} />);
-    // The first list drawn loads the full renderer, which a loaded machine can take seconds to do.
-    fireEvent.press(await screen.findByRole('link', undefined, { timeout: 5_000 }));
+    fireEvent.press(await screen.findByRole('link'));
     expect(onLinkPress).toHaveBeenCalledWith(href.endsWith('b=1') ? `${href}&c` : href);
     expect(openURL).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
@@ -13,9 +13,6 @@ import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 import { AppToast } from '@/ui/toast/AppToast';
 
 import { PagedListView, type PagedListViewProps } from './PagedListView';
-
-// Each wait spans a render and a round trip to the local server; a loaded machine needs more than a second.
-configure({ asyncUtilTimeout: 5_000 });
 
 interface Member {
   id: number;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,9 +16,6 @@ import { ForumSectionPage } from './ForumSectionPage';
 import { PagerBar } from './SectionFeedControls';
 import { sectionWelcomeLine, staffChipLabel } from './SectionHeader';
 import { ok, pageJson, postRange, refused, SECTION_ID, SectionBackend } from './sectionTestKit';
-
-// Each wait spans a render and a round trip to the local server; a loaded machine needs more than a second.
-configure({ asyncUtilTimeout: 5_000 });
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

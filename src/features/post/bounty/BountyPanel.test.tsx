@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -12,9 +12,6 @@ import { StaticThemeProvider } from '@/ui/theme/ThemeContext';
 
 import { BountyPanel } from './BountyPanel';
 import type { BountyPanelEnv } from './bountyPanelState';
-
-// Each wait spans a render and a round trip to the local server; a loaded machine needs more than a second.
-configure({ asyncUtilTimeout: 5_000 });
 
 const kit = withScriptedServer();
 const theme = buildAppTheme(builtInKitTheme, false);

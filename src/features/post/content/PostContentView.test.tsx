@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import { setServerBaseUrlOverride } from '@/core/config/buildSettings';
@@ -11,9 +11,6 @@ import { splitPostContent } from './contentChunks';
 import { LOCKED_TEXTS } from './LockedContentBlock';
 import { processPostContent } from './postContent';
 import { FIRST_BATCH_LENGTH, PostContentView, usePostContent } from './PostContentView';
-
-// A post body's first drawing can take more than a second on a loaded machine.
-configure({ asyncUtilTimeout: 5_000 });
 
 const light = buildAppTheme(undefined, false);
 const dark = buildAppTheme(undefined, true);
